@@ -1,0 +1,65 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Build settings: where the study server and the study configurations live.
+const studyServerUrl = process.env.VITE_STUDY_SERVER_URL ?? 'http://127.0.0.1:8787';
+process.env.VITE_STUDY_SERVER_URL = studyServerUrl;
+process.env.VITE_CONFIG_BASE_URL ??= `${studyServerUrl}/configs/`;
+
+function contentPolicy(dev: boolean): string {
+  const scripts = dev ? "'self' 'unsafe-inline'" : "'self' 'wasm-unsafe-eval'";
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${studyServerUrl}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${studyServerUrl}${dev ? ' ws: http://localhost:9090' : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+export default defineConfig({
+  plugins: [
+    react(),
+    {
+      name: 'trevanto-content-policy',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html, ctx) => html.replace('%TREVANTO_CSP%', contentPolicy(!!ctx.server)),
+      },
+    },
+  ],
+  resolve: {
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^quillon-common$/, replacement: `${root}common/index.ts` },
+      { find: /^quillon-common\/(.*)$/, replacement: `${root}common/$1` },
+    ],
+    extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+  },
+  define: {
+    // react-native packages read these globals
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
+  },
+  optimizeDeps: {
+    esbuildOptions: { resolveExtensions: ['.web.js', '.js', '.ts', '.tsx'], loader: { '.js': 'jsx' } },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: { outDir: 'dist', sourcemap: true },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['app/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'common/**/*.test.ts', 'server/**/*.test.ts', 'i18n/**/*.test.ts', 'scripts/**/*.test.ts'],
+    server: { deps: { inline: [/react-native/, /@react-native/] } },
+    pool: 'threads',
+  },
+});
