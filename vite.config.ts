@@ -10,15 +10,27 @@ const studyServerUrl = process.env.VITE_STUDY_SERVER_URL ?? 'http://127.0.0.1:87
 process.env.VITE_STUDY_SERVER_URL = studyServerUrl;
 process.env.VITE_CONFIG_BASE_URL ??= `${studyServerUrl}/configs/`;
 
+const originOf = (url: string) => new URL(url).origin;
+
+// The hosts the page may reach besides its own origin: the study server (which also answers the
+// geocoding and map-tile requests), the configuration host, and any further server a build names
+// in VITE_CONTENT_POLICY_EXTRA_ORIGINS (space-separated), such as a log upload server.
+function allowedOrigins(): string[] {
+  const origins = [studyServerUrl, process.env.VITE_CONFIG_BASE_URL!].map(originOf);
+  const extra = (process.env.VITE_CONTENT_POLICY_EXTRA_ORIGINS ?? '').split(/\s+/).filter(Boolean);
+  return [...new Set([...origins, ...extra.map(originOf)])];
+}
+
 function contentPolicy(dev: boolean): string {
   const scripts = dev ? "'self' 'unsafe-inline'" : "'self' 'wasm-unsafe-eval'";
+  const hosts = allowedOrigins().join(' ');
   return [
     "default-src 'self'",
     `script-src ${scripts}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${studyServerUrl}`,
+    `img-src 'self' data: blob: ${hosts}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${studyServerUrl}${dev ? ' ws: http://localhost:9090' : ''}`,
+    `connect-src 'self' data: blob: ${hosts}${dev ? ' ws: http://localhost:9090' : ''}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -42,6 +54,9 @@ export default defineConfig({
       { find: /^quillon-common\/(.*)$/, replacement: `${root}common/$1` },
     ],
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+    // under Vitest the react-native-* packages must resolve to their ES builds, whose imports
+    // go through the alias above (their CommonJS builds require 'react-native' directly)
+    ...(process.env.VITEST ? { mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'] } : {}),
   },
   define: {
     // react-native packages read these globals

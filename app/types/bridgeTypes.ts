@@ -60,7 +60,11 @@ export type ServerCommPlugin = {
     success: Callback<any>,
     failure: Callback<unknown>,
   ): void;
-  getUserPersonalData(relativeUrl: string, success: Callback<any>, failure: Callback<unknown>): void;
+  getUserPersonalData(
+    relativeUrl: string,
+    success: Callback<any>,
+    failure: Callback<unknown>,
+  ): void;
 };
 
 export type ConnectionSettingsPlugin = {
@@ -158,15 +162,25 @@ export type NativePlugins = {
   QyxServerSync: ServerSyncPlugin;
 };
 
-/** Plain HTTP client; `data` is the body as text. */
+/**
+ * Plain HTTP client; `data` is the body as text. Any answer resolves, whatever its status
+ * (callers check `status`); only a request that gets no answer rejects. The serializer says how
+ * `post` encodes its body: 'json' (JSON text, application/json), 'utf8' (text, text/plain) or
+ * 'raw' (bytes as given, no content type).
+ */
 export type HttpResponse = { status: number; data: string; headers: Record<string, string> };
+export type HttpSerializer = 'json' | 'utf8' | 'raw';
 export type HttpClient = {
-  setDataSerializer(serializer: 'json' | 'utf8' | 'raw'): void;
+  setDataSerializer(serializer: HttpSerializer): void;
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
   post(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResponse>;
 };
 
-export type DeviceInfo = { platform: 'Android' | 'iOS' | string; manufacturer: string; version: string };
+export type DeviceInfo = {
+  platform: 'Android' | 'iOS' | string;
+  manufacturer: string;
+  version: string;
+};
 
 export type PlatformFacilities = {
   platformId: 'android' | 'ios';
@@ -179,11 +193,218 @@ export type PlatformFacilities = {
 
 /** What the host installs as `window.cordova` before it fires the ready signal. */
 export type Bridge = PlatformFacilities & {
-  plugins: NativePlugins & Record<string, unknown>;
+  plugins: NativePlugins & Partial<ExtraPlugins> & Record<string, unknown>;
   bridgeReady: boolean;
 };
 
 /** Already persisted user-cache record as the host stores it. */
-export type CachedRecord = QyxData & { type: 'sensor-data' | 'message' | 'document' | 'rw-document' };
+export type CachedRecord = QyxData & {
+  type: 'sensor-data' | 'message' | 'document' | 'rw-document';
+};
 
 export const BRIDGE_READY_EVENT = 'deviceready';
+
+// ---------------------------------------------------------------------------------------------
+// Further facilities, each on `window.cordova.plugins` under its name in `ExtraPlugins` and
+// reached with `extraPlugin(name)`. `window.cordova` exists as soon as the host has booted, before
+// the ready signal, so the local-notification hold-back can be asked for early.
+
+/** A trigger moment: a Date, or milliseconds since the Unix epoch. */
+export type LocalNotificationTrigger = { at: Date | number };
+
+export type LocalNotification = {
+  id: number;
+  title?: string;
+  text?: string;
+  trigger?: LocalNotificationTrigger;
+  /** the id of an action group declared with `addActions` */
+  actions?: string;
+  category?: string;
+  data?: unknown;
+};
+
+/** A scheduled notification as listed: the trigger moment in milliseconds since the epoch. */
+export type ScheduledLocalNotification = Omit<LocalNotification, 'trigger'> & {
+  trigger: { at: number };
+};
+
+export type LocalNotificationAction = { id: string; title: string };
+export type LocalNotificationEvent = 'trigger' | 'click';
+
+export type LocalNotificationsPlugin = {
+  /** Adds to the schedule; a notification with an id already scheduled replaces it. No trigger means now. */
+  schedule(notifications: LocalNotification | LocalNotification[]): Promise<void>;
+  /** The scheduled notifications that have not been shown yet, earliest first. */
+  getScheduled(): Promise<ScheduledLocalNotification[]>;
+  /** Cancels every notification of the app. */
+  cancelAll(): Promise<void>;
+  addActions(groupId: string, actions: LocalNotificationAction[]): Promise<void>;
+  /** Holds back events (trigger, click) until `fireQueuedEvents`. */
+  holdBackEvents(): void;
+  fireQueuedEvents(): void;
+  on(
+    event: LocalNotificationEvent,
+    listener: (notification: ScheduledLocalNotification) => void,
+  ): void;
+};
+
+export type PushInitOptions = {
+  android?: {
+    icon?: string;
+    iconColor?: string;
+    clearNotifications?: boolean;
+    [option: string]: unknown;
+  };
+  ios?: {
+    badge?: boolean;
+    sound?: boolean;
+    vibration?: boolean;
+    clearBadge?: boolean;
+    [option: string]: unknown;
+  };
+};
+export type PushRegistration = { registrationId: string; registrationType: string };
+/** A push as delivered; on iOS `additionalData.payload` (and a non-text `data`) arrive as JSON text. */
+export type PushNotificationData = {
+  title?: string;
+  message?: string;
+  additionalData?: {
+    'content-available'?: number | string;
+    payload?: unknown;
+    data?: unknown;
+    [field: string]: unknown;
+  };
+  [field: string]: unknown;
+};
+export type PushInstance = {
+  /** `registration` is latched: a listener added after it happened still hears it. */
+  on(event: 'registration', listener: (registration: PushRegistration) => void): void;
+  on(event: 'notification', listener: (notification: PushNotificationData) => void): void;
+  on(event: 'error', listener: (error: Error) => void): void;
+  /** Ends the handling of a background push, by the `notId` of its payload. */
+  finish(success: () => void, failure: (error: unknown) => void, notId?: string | number): void;
+};
+export type PushPlugin = { init(options: PushInitOptions): PushInstance };
+
+export type ScanResult = { text: string; format: string; cancelled: boolean };
+export type BarcodeScannerPlugin = {
+  /** Opens the scanner (camera with a paste field); rejects with a text when the scanner fails. */
+  scan(options?: Record<string, unknown>): Promise<ScanResult>;
+};
+
+/** `files` are file addresses (from `Files`) or data: URLs (such as a PNG image). */
+export type ShareOptions = {
+  message?: string;
+  subject?: string;
+  files?: string[];
+  url?: string;
+  chooserTitle?: string;
+};
+/** `app` names where the share went when the platform tells ("download" for the download fallback). */
+export type ShareResult = { completed: boolean; app: string };
+export type SocialSharingPlugin = {
+  /** Resolves once the share sheet has closed; a share the participant backs out of resolves with completed false. */
+  shareWithOptions(options: ShareOptions): Promise<ShareResult>;
+};
+
+/** A file or directory; `nativeURL` is its address (file:///…), directories end with "/". */
+export type FileEntryInfo = {
+  name: string;
+  fullPath: string;
+  nativeURL: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+  lastModified: number;
+};
+export type FileReadProgress = { loaded: number; total: number };
+
+/**
+ * The app's file system. Addresses are file:/// URLs; a path given to `getFile` is relative to
+ * the directory, or absolute from the file system's root when it begins with "/"; "." and ".."
+ * are resolved. The native databases ("userCacheDB", "loggerDB") are files in `databaseDirectory`
+ * (also reachable through the platform's own paths); reading or copying one gives a SQLite file of
+ * the store as it is at that moment. Failures reject with texts such as "NOT_FOUND_ERR: <address>".
+ */
+export type FilesPlugin = {
+  cacheDirectory: string;
+  dataDirectory: string;
+  applicationStorageDirectory: string;
+  databaseDirectory: string;
+  /** Looks up a file or directory. */
+  resolve(address: string): Promise<FileEntryInfo>;
+  /** Looks up a file in a directory; with create, an empty file is made when none exists. */
+  getFile(directory: string, path: string, options?: { create?: boolean }): Promise<FileEntryInfo>;
+  /** Replaces the file's whole content (the file is created when missing). */
+  writeFile(address: string, content: string | Uint8Array | Blob): Promise<FileEntryInfo>;
+  readFile(
+    address: string,
+    onProgress?: (progress: FileReadProgress) => void,
+  ): Promise<Uint8Array<ArrayBuffer>>;
+  /** Copies into the directory under the new name, replacing an older file of that name. */
+  copyFile(address: string, directory: string, newName: string): Promise<FileEntryInfo>;
+  removeFile(address: string): Promise<void>;
+};
+
+/** `target` "_system" opens the system browser, anything else the in-app browser; http(s) only. */
+export type InAppBrowserPlugin = {
+  open(url: string, target?: string, options?: string): { close(): void };
+};
+
+export type ExtraPlugins = {
+  LocalNotifications: LocalNotificationsPlugin;
+  Push: PushPlugin;
+  BarcodeScanner: BarcodeScannerPlugin;
+  SocialSharing: SocialSharingPlugin;
+  Files: FilesPlugin;
+  InAppBrowser: InAppBrowserPlugin;
+};
+export type ExtraPluginName = keyof ExtraPlugins;
+
+// ---------------------------------------------------------------------------------------------
+// The browser host's own state and its test hooks on `window.__trevantoHost` (not for the app).
+
+/** The phone's state that the permission checks read; the browser's own denial also counts. */
+export type HostDeviceState = {
+  locationServices: boolean;
+  locationPermission: boolean;
+  fitnessPermission: boolean;
+  notificationPermission: boolean;
+  ignoreBatteryOptimizations: boolean;
+  unusedAppUnrestricted: boolean;
+  bluetoothPermission: boolean;
+  manufacturer: string;
+  osVersion: string;
+  /** when set, push registration fails with this message */
+  pushError: string | null;
+};
+
+/** The kinds of entry that the user cache keeps apart. */
+export type UserCacheEntryType = 'sensor-data' | 'message' | 'document' | 'rw-document';
+
+/** A row of the user cache's `userCache` table, as stored and exported; `data` is JSON text. */
+export type UserCacheRow = {
+  write_ts: number;
+  read_ts: number;
+  timezone: string;
+  type: UserCacheEntryType;
+  key: string;
+  plugin: string;
+  data: string;
+};
+
+/** A row of the user cache's `keyValue` table; `value` is JSON text. */
+export type KeyValueRow = { key: string; value: string };
+
+export type ScanAnswer = Partial<ScanResult> | { error: string };
+
+export type HostTestHooks = {
+  /** Delivers a push to the notification listeners of every push instance. */
+  deliverPush(notification: PushNotificationData): void;
+  /** The `notId`s that `finish` was called with, in order. */
+  finishedPushes(): (string | number | undefined)[];
+  /** Answers the open scan, or the next one; `{ error }` makes it fail. */
+  answerNextScan(answer: ScanAnswer): void;
+  setDeviceState(changes: Partial<HostDeviceState>): Promise<HostDeviceState>;
+  getDeviceState(): Promise<HostDeviceState>;
+};

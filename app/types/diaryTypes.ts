@@ -28,7 +28,13 @@ export type SectionSummary = {
 
 export type InferredLabelGuess = {
   p: number;
-  labels: { mode_confirm?: string; purpose_confirm?: string; replaced_mode_confirm?: string };
+  // the replaced mode comes under either key, depending on the server's version
+  labels: {
+    mode_confirm?: string;
+    purpose_confirm?: string;
+    replaced_mode?: string;
+    replaced_mode_confirm?: string;
+  };
 };
 export type InferredLabels = InferredLabelGuess[];
 
@@ -52,6 +58,9 @@ export type SurveyAnswerData = UserInputData & {
   key?: string;
 };
 
+/** A survey answer or note as read back from the user cache. */
+export type EnketoUserInputEntry = UserInputEntry<SurveyAnswerData>;
+
 /** A survey answer tied to no trip, such as the demographic survey. */
 export type StandaloneSurveyAnswerData = {
   ts: number;
@@ -71,6 +80,30 @@ export type UserInputEntry<T extends UserInputData = UserInputData> = {
   key?: string;
 };
 
+/** A standalone survey answer as read back from the user cache. */
+export type EnketoResponse = { data: StandaloneSurveyAnswerData; metadata: MetaData; key?: string };
+
+/** A label the server has already matched: only its value, with no times and no metadata. */
+export type ProcessedLabelInput = { data: { label: string }; metadata?: undefined };
+
+/**
+ * An input a button has just written, put into the timeline at once: it carries only its write
+ * time until the next match replaces it by the record read back.
+ */
+export type FreshUserInput<T extends UserInputData = UserInputData> = {
+  data: T;
+  metadata: Pick<MetaData, 'write_ts'> & Partial<MetaData>;
+};
+
+/** The inputs of one entry, by label type (button scheme) or by survey name (survey scheme). */
+export type UserInputMap = {
+  [slot: string]: UserInputEntry | ProcessedLabelInput | FreshUserInput | undefined;
+};
+
+/** Matched inputs and notes, keyed by each entry's `_id.$oid`. */
+export type TimelineLabelMap = { [oid: string]: UserInputMap };
+export type TimelineNotesMap = { [oid: string]: (UserInputEntry | FreshUserInput)[] };
+
 /**
  * Inputs the server has matched: keys ending in "user_input" hold a whole record,
  * the others a label value (mode_confirm, purpose_confirm, replaced_mode).
@@ -79,7 +112,8 @@ export type UserInput = { [key: string]: string | UserInputEntry | undefined };
 
 export type CompositeTripLocation = {
   loc: { type?: string; coordinates: [number, number] };
-  speed: number;
+  // the last point of a draft trip has no step after it, so no speed
+  speed?: number;
   ts: number;
 };
 
@@ -187,6 +221,38 @@ export function isTrip(entry: TimelineEntry): entry is CompositeTrip {
   return 'start_ts' in entry && 'end_ts' in entry;
 }
 
+/** Entries by `_id.$oid` in timeline order; setting a key again keeps its first position. */
+export type TimelineMap = Map<string, TimelineEntry>;
+
+/** Two ISO calendar dates ("YYYY-MM-DD"), both days included. */
+export type IsoDateRange = [string, string];
+
+/** The kind of timeline load pending or running; false when idle. */
+export type TimelineLoadState = 'replace' | 'queued' | 'append' | 'prepend' | false;
+
+/** A list filter of the Label tab; `state` marks the filter in force. */
+export type LabelTabFilter = {
+  key: string;
+  text: string;
+  filter: (entry: TimelineEntry, userInputs?: UserInputMap) => boolean;
+  state?: boolean;
+};
+
+type AnyEntryTimes = Partial<Pick<CompositeTrip, 'start_ts' | 'end_ts'>> &
+  Partial<Pick<ConfirmedPlace, 'enter_ts' | 'exit_ts'>>;
+
+/** When an entry begins (a trip's start, a place's arrival); zero counts as unknown. */
+export function entryStartTs(entry: TimelineEntry): number | undefined {
+  const times = entry as AnyEntryTimes;
+  return times.start_ts || times.enter_ts || undefined;
+}
+
+/** When an entry ends (a trip's end, a place's departure); zero counts as unknown. */
+export function entryEndTs(entry: TimelineEntry): number | undefined {
+  const times = entry as AnyEntryTimes;
+  return times.end_ts || times.exit_ts || undefined;
+}
+
 export type TripTransition = {
   currstate?: string;
   curr_state?: string;
@@ -235,16 +301,17 @@ export type GeoJSONData = {
   };
 };
 
+// icons are absent for modes the shared library does not know
 export type SectionDisplay = {
   startTime: string;
-  duration: string;
+  duration?: string;
   distance: string;
   distanceSuffix: string;
-  icon: string;
+  icon?: string;
   color: string;
 };
 
-export type DetectedMode = { mode: string; icon: string; color: string; pct: number | '<1' };
+export type DetectedMode = { mode: string; icon?: string; color: string; pct: number | '<1' };
 
 export type DerivedProperties = {
   confirmedMode?: unknown;

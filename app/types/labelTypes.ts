@@ -35,3 +35,6 @@ export type LabelOptions = {
 
 export type InputDetail = { name: MultilabelKey; labeltext: string; choosetext: string; key: string };
 export type InputDetails = Partial<Record<MultilabelKey, InputDetail>>;
+
+/** A base travel mode of the shared library: what every mode built on it shows and burns. */
+export type BaseMode = { icon: string; color: string; met?: Record<string, MetRange> };

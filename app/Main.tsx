@@ -1,0 +1,75 @@
+import { Suspense, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { AppContext } from './appContext';
+import { useAppTheme } from './appTheme';
+import { TimelineContext, useTimelineContext } from './TimelineContext';
+import { withErrorBoundary } from './plugin/ErrorBoundary';
+import { addStatReading } from './plugin/clientStats';
+import { logWarn } from './plugin/logger';
+import { failureText } from './plugin/failureText';
+import { TabPlaceholder } from './components/TabPlaceholder';
+import { presentTabs, type MainTabKey } from './mainTabs';
+
+/** Each tab in its own error boundary; a screen loaded on demand shows a busy indicator meanwhile. */
+function tabScene(Screen: ComponentType): ComponentType {
+  return withErrorBoundary(() => (
+    <Suspense fallback={<ActivityIndicator size="large" style={{ flex: 1 }} />}>
+      <Screen />
+    </Suspense>
+  ));
+}
+
+const SCENES: Record<MainTabKey, ComponentType> = {
+  label: tabScene(() => <TabPlaceholder titleKey="diary.label-tab" />),
+  metrics: tabScene(() => <TabPlaceholder titleKey="metrics.dashboard-tab" />),
+  control: tabScene(() => <TabPlaceholder titleKey="control.profile-tab" />),
+};
+const renderScene = BottomNavigation.SceneMap(SCENES);
+
+/** The main screen: the tabs and the timeline store they share. */
+export function Main() {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  const { appConfig } = useContext(AppContext);
+  const timelineStore = useTimelineContext();
+  const [index, setIndex] = useState(0);
+
+  const routes = useMemo(
+    () =>
+      presentTabs(appConfig).map((tab) => ({
+        ...tab,
+        title: t(tab.title),
+        accessibilityLabel: t(tab.title),
+        testID: `tab-${tab.key}`,
+      })),
+    // `t` changes with the language, so the titles follow it
+    [appConfig, t],
+  );
+
+  // the Label tab's list (and its maps) is drawn only while it is the current tab
+  const { setShouldUpdateTimeline } = timelineStore;
+  useEffect(() => {
+    setShouldUpdateTimeline(index === 0);
+  }, [index, setShouldUpdateTimeline]);
+
+  function onIndexChange(newIndex: number) {
+    addStatReading('nav_tab_change', routes[newIndex].key).catch((error) =>
+      logWarn(`The nav_tab_change statistic was not stored: ${failureText(error)}`),
+    );
+    setIndex(newIndex);
+  }
+
+  return (
+    <TimelineContext.Provider value={timelineStore}>
+      <BottomNavigation
+        navigationState={{ index, routes }}
+        onIndexChange={onIndexChange}
+        renderScene={renderScene}
+        safeAreaInsets={{ bottom: 0 }}
+        barStyle={{ height: 68 }}
+        activeIndicatorStyle={{ backgroundColor: colors.primaryContainer }}
+      />
+    </TimelineContext.Provider>
+  );
+}

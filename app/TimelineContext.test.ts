@@ -1,0 +1,383 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { DateTime } from 'luxon';
+import './i18nextInit';
+import { isoDateRangeToTsRange } from './datetimeUtil';
+import {
+  compositeTripRecord,
+  labelRecord,
+  putOnPhone,
+  timelineServer,
+} from './diary/fixtures/timelineRecords';
+import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from './test/fakeBridge';
+import { useTimelineContext } from './TimelineContext';
+import type { AppConfig, VehicleIdentity } from './types/appConfigTypes';
+import type { CompositeTrip, IsoDateRange } from './types/diaryTypes';
+import type { QyxData, TimestampRange } from './types/serverData';
+import useAppConfig from './useAppConfig';
+
+vi.mock('./useAppConfig', () => ({ default: vi.fn() }));
+
+// the phone is in Denver; it is noon there on 2024-05-20
+const ZONE = 'America/Denver';
+const TODAY = '2024-05-20';
+const NOW = DateTime.fromISO(`${TODAY}T12:00`, { zone: ZONE });
+const PAST_WEEK: IsoDateRange = ['2024-05-14', TODAY];
+const at = (day: string, time: string) =>
+  DateTime.fromISO(`${day}T${time}`, { zone: ZONE }).toSeconds();
+const dayOf = (offset: number) => NOW.plus({ days: offset }).toISODate()!;
+
+const multilabelConfig: AppConfig = {
+  version: 1,
+  intro: { translated_text: {} },
+  survey_info: { 'trip-labels': 'MULTILABEL', surveys: {} },
+};
+const notesConfig: AppConfig = {
+  ...multilabelConfig,
+  survey_info: {
+    'trip-labels': 'MULTILABEL',
+    surveys: {},
+    buttons: { 'trip-notes': { surveyName: 'TripNotes', 'not-filled-in-label': { en: 'Add' } } },
+  },
+};
+
+// one trip each morning from 2024-04-29 to today, processed up to 10:00 today
+const TRIP_DAYS = Array.from({ length: 22 }, (_, i) => dayOf(i - 21));
+const tripId = (day: string) => `trip-${day}`;
+const tripsOf = (first: string, last: string) =>
+  TRIP_DAYS.filter((day) => day >= first && day <= last).map(tripId);
+
+let fake: FakeBridge;
+let pipelineRange: TimestampRange;
+let serverRecords: QyxData[];
+// while holding, the server keeps its answers to processed-trip reads until released
+let holdTripReads: boolean;
+let heldTripReads: (() => void)[];
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+const tripReads = () =>
+  fake.serverCalls.filter(
+    (call) => (call.body.key_list as string[])?.[0] === 'analysis/composite_trip',
+  );
+const pipelineReads = () =>
+  fake.serverCalls.filter((call) => call.path === '/pipeline/get_range_ts');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW.toJSDate());
+  process.env.TZ = ZONE;
+  vi.mocked(useAppConfig).mockReturnValue(multilabelConfig);
+  fake = installFakeBridge();
+  pipelineRange = { start_ts: at('2024-04-01', '00:00'), end_ts: at(TODAY, '10:00') };
+  serverRecords = TRIP_DAYS.map((day) =>
+    compositeTripRecord(tripId(day), at(day, '08:00'), at(day, '08:30')),
+  );
+  holdTripReads = false;
+  heldTripReads = [];
+  const answer = timelineServer(pipelineRange, serverRecords);
+  fake.answerServer((path, body) => {
+    const isTripRead = (body.key_list as string[] | undefined)?.[0] === 'analysis/composite_trip';
+    if (!holdTripReads || !isTripRead) return answer(path, body);
+    return new Promise((resolve) => heldTripReads.push(() => resolve(answer(path, body))));
+  });
+  setVisibility('visible');
+});
+
+afterEach(() => {
+  uninstallFakeBridge();
+  vi.useRealTimers();
+});
+
+async function loadedStore() {
+  const hook = renderHook(() => useTimelineContext());
+  await waitFor(() => expect(hook.result.current.timelineIsLoading).toBe(false));
+  return hook;
+}
+const keysOf = (store: ReturnType<typeof useTimelineContext>) => [
+  ...(store.timelineMap?.keys() ?? []),
+];
+const tripIn = (store: ReturnType<typeof useTimelineContext>, day: string) =>
+  store.timelineMap!.get(tripId(day)) as CompositeTrip;
+
+describe('the start of a run', () => {
+  it('chooses the past week, then loads it after reading the pipeline range and pending inputs', async () => {
+    putOnPhone(fake, [
+      labelRecord(
+        'manual/purpose_confirm',
+        'work',
+        at(dayOf(-1), '08:00'),
+        at(dayOf(-1), '08:30'),
+        at(TODAY, '11:00'),
+      ),
+    ]);
+    const { result } = renderHook(() => useTimelineContext());
+    expect(result.current).toMatchObject({
+      dateRange: PAST_WEEK,
+      queriedDateRange: null,
+      timelineMap: null,
+      timelineIsLoading: 'replace',
+    });
+
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+
+    expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+    expect(result.current.labelFor(tripIn(result.current, dayOf(-1)), 'PURPOSE')?.value).toBe(
+      'work',
+    );
+    expect(result.current.labelOptions?.MODE.length).toBeGreaterThan(0);
+    const order = fake.serverCalls.map((call) =>
+      call.path === '/pipeline/get_range_ts' ? 'pipeline' : (call.body.key_list as string[])[0],
+    );
+    expect(order.slice(0, 4)).toEqual([
+      'pipeline',
+      'manual/mode_confirm',
+      'manual/purpose_confirm',
+      'analysis/composite_trip',
+    ]);
+  });
+
+  it('with nothing processed yet, loads an empty timeline without drafts', async () => {
+    Object.assign(pipelineRange, { start_ts: null, end_ts: null });
+    const { result } = await loadedStore();
+    expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
+    expect(result.current.timelineMap?.size).toBe(0);
+    expect(tripReads()).toHaveLength(0);
+  });
+
+  it('shows the failure of the pipeline read and stops loading', async () => {
+    fake.answerServer(() => {
+      throw 'server down';
+    });
+    const { result } = await loadedStore();
+    expect(fake.alerts).toEqual([expect.stringContaining('Error while loading pipeline range')]);
+    expect(result.current.pipelineRange).toBeNull();
+    expect(result.current.timelineMap).toBeNull();
+  });
+});
+
+describe('choosing the days', () => {
+  it('pages into the past by reading only the added days and putting them first', async () => {
+    const { result } = await loadedStore();
+    let queued: boolean | undefined;
+    act(() => {
+      queued = result.current.loadMoreDays('past', 7);
+    });
+    expect(queued).toBe(true);
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+
+    expect(result.current.queriedDateRange).toEqual([dayOf(-13), TODAY]);
+    expect(keysOf(result.current)).toEqual(tripsOf(dayOf(-13), TODAY));
+    const [start, end] = isoDateRangeToTsRange([dayOf(-13), dayOf(-7)]);
+    expect(tripReads().at(-1)?.body).toMatchObject({ start_time: start, end_time: end });
+  });
+
+  it('reads the whole span again when the chosen span is shorter than the loaded one', async () => {
+    const { result } = await loadedStore();
+    act(() => void result.current.loadDateRange([dayOf(-6), dayOf(-2)]));
+    await waitFor(() => expect(result.current.queriedDateRange).toEqual([dayOf(-6), dayOf(-2)]));
+    expect(keysOf(result.current)).toEqual(tripsOf(dayOf(-6), dayOf(-2)));
+  });
+
+  it.each([
+    [
+      'paging into the future past today',
+      (s: Store) => s.loadMoreDays('future', 7),
+      false,
+      PAST_WEEK,
+    ],
+    ['the span already chosen', (s: Store) => s.loadDateRange(PAST_WEEK), false, PAST_WEEK],
+    [
+      'a span reaching before the pipeline start and after today',
+      (s: Store) => s.loadDateRange(['2024-03-01', '2024-06-30']),
+      true,
+      ['2024-04-01', TODAY],
+    ],
+  ])('asking for %s', async (_, ask, answer, chosen) => {
+    const { result } = await loadedStore();
+    let queued: boolean | undefined;
+    act(() => {
+      queued = ask(result.current);
+    });
+    expect(queued).toBe(answer);
+    expect(result.current.dateRange).toEqual(chosen);
+  });
+
+  it('answers nothing before the pipeline range and the first load', async () => {
+    fake.answerServer(() => new Promise(() => {}));
+    const { result } = renderHook(() => useTimelineContext());
+    expect(result.current.loadDateRange(PAST_WEEK)).toBeUndefined();
+    expect(result.current.loadMoreDays('past', 7)).toBeUndefined();
+    expect(fake.logLines.map((line) => line.message)).toEqual(
+      expect.arrayContaining([
+        'No pipelineRange start_ts yet - early return from loadDateRange',
+        'No queriedDateRange yet - early return from loadMoreDays',
+      ]),
+    );
+  });
+});
+
+type Store = ReturnType<typeof useTimelineContext>;
+
+describe('reloading', () => {
+  it('ignores a load that a refresh has overtaken', async () => {
+    const { result } = await loadedStore();
+    holdTripReads = true;
+    act(() => void result.current.loadMoreDays('past', 7));
+    await waitFor(() => expect(heldTripReads).toHaveLength(1));
+    const [overtakenLoad] = heldTripReads.splice(0);
+    holdTripReads = false;
+
+    act(() => result.current.refreshTimeline());
+    await waitFor(() => expect(pipelineReads()).toHaveLength(2));
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+    await act(async () => overtakenLoad());
+
+    expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+  });
+
+  it('refreshing goes back to the past week, empties the map and loads it again', async () => {
+    const { result } = await loadedStore();
+    act(() => void result.current.loadMoreDays('past', 7));
+    await waitFor(() => expect(result.current.queriedDateRange?.[0]).toBe(dayOf(-13)));
+
+    act(() => result.current.refreshTimeline());
+    expect(result.current).toMatchObject({
+      dateRange: PAST_WEEK,
+      queriedDateRange: null,
+      timelineMap: null,
+      timelineIsLoading: 'replace',
+    });
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+  });
+
+  it('coming back to the foreground reloads the last seven days', async () => {
+    const { result } = await loadedStore();
+    act(() => void result.current.loadMoreDays('past', 7));
+    await waitFor(() => expect(result.current.queriedDateRange?.[0]).toBe(dayOf(-13)));
+
+    act(() => setVisibility('hidden'));
+    expect(pipelineReads()).toHaveLength(1);
+    act(() => setVisibility('visible'));
+
+    expect(result.current.dateRange).toEqual(PAST_WEEK);
+    await waitFor(() => expect(result.current.queriedDateRange).toEqual(PAST_WEEK));
+    expect(pipelineReads()).toHaveLength(2);
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+  });
+});
+
+describe('adding inputs', () => {
+  it('puts a new label in new maps at once, keeping the entry’s other labels', async () => {
+    const day = dayOf(-1);
+    putOnPhone(fake, [
+      labelRecord(
+        'manual/purpose_confirm',
+        'work',
+        at(day, '08:00'),
+        at(day, '08:30'),
+        at(TODAY, '11:00'),
+      ),
+    ]);
+    const localRead = vi.spyOn(fake.bridge.plugins.QyxUserCache, 'getMessagesForInterval');
+    const { result } = await loadedStore();
+    const before = result.current.timelineLabelMap!;
+    const trip = tripIn(result.current, day);
+    const readsBefore = localRead.mock.calls.length;
+
+    act(() =>
+      result.current.addUserInputToEntry(
+        trip._id.$oid,
+        { MODE: { start_ts: trip.start_ts, end_ts: trip.end_ts, label: 'bike' } },
+        'label',
+      ),
+    );
+
+    const after = result.current.timelineLabelMap!;
+    expect(after).not.toBe(before);
+    expect(after[trip._id.$oid]).not.toBe(before[trip._id.$oid]);
+    expect(after[trip._id.$oid]?.MODE).toEqual({
+      data: { start_ts: trip.start_ts, end_ts: trip.end_ts, label: 'bike' },
+      metadata: { write_ts: NOW.toSeconds() },
+    });
+    expect(result.current.labelFor(trip, 'PURPOSE')?.value).toBe('work');
+    expect(result.current.labelFor(trip, 'MODE')).toMatchObject({
+      value: 'bike',
+      base_mode: 'BICYCLING',
+    });
+    // the phone's pending inputs are read again, the server not asked
+    await waitFor(() => expect(localRead.mock.calls.length).toBeGreaterThan(readsBefore));
+  });
+
+  it('a deleted note removes itself and the note it withdraws at once', async () => {
+    vi.mocked(useAppConfig).mockReturnValue(notesConfig);
+    const { result } = await loadedStore();
+    const trip = tripIn(result.current, dayOf(-2));
+    const note = { start_ts: trip.start_ts, end_ts: trip.end_ts, label: 'coffee', match_id: 'm1' };
+
+    act(() => result.current.addUserInputToEntry(trip._id.$oid, note, 'note'));
+    const withNote = result.current.timelineNotesMap;
+    expect(result.current.notesFor(trip)?.map((n) => n.data.label)).toEqual(['coffee']);
+
+    act(() =>
+      result.current.addUserInputToEntry(trip._id.$oid, { ...note, status: 'DELETED' }, 'note'),
+    );
+    expect(result.current.timelineNotesMap).not.toBe(withNote);
+    expect(result.current.notesFor(trip)).toEqual([]);
+  });
+
+  it('an entry not in the timeline gives one alert and changes nothing', async () => {
+    const { result } = await loadedStore();
+    const before = result.current.timelineLabelMap;
+
+    act(() =>
+      result.current.addUserInputToEntry(
+        'nope',
+        { MODE: { start_ts: 1, end_ts: 2, label: 'walk' } },
+        'label',
+      ),
+    );
+
+    expect(fake.alerts).toEqual([
+      expect.stringContaining('Item with oid: nope not found in timeline'),
+    ]);
+    expect(result.current.timelineLabelMap).toBe(before);
+  });
+});
+
+describe('the confirmed mode', () => {
+  it('is the vehicle sensed on the longest section, even over a labelled mode', async () => {
+    const { result } = await loadedStore();
+    const trip = tripIn(result.current, dayOf(-1));
+    const vehicle = {
+      value: 'car_jacks_mazda3',
+      baseMode: 'CAR',
+      met_equivalent: 'IN_VEHICLE',
+    } as VehicleIdentity;
+    const sensedTrip = {
+      ...trip,
+      sections: [
+        { ...trip.sections![0], distance: 900 },
+        { ...trip.sections![0], distance: 1100, ble_sensed_mode: vehicle },
+      ],
+    };
+    act(() =>
+      result.current.addUserInputToEntry(
+        trip._id.$oid,
+        { MODE: { start_ts: 1, end_ts: 2, label: 'walk' } },
+        'label',
+      ),
+    );
+
+    expect(result.current.confirmedModeFor(trip)?.value).toBe('walk');
+    expect(result.current.confirmedModeFor(sensedTrip)).toMatchObject({
+      value: 'car_jacks_mazda3',
+      base_mode: 'CAR',
+    });
+  });
+});

@@ -1,0 +1,60 @@
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { useAppTheme } from '../appTheme';
+import { settingStyles } from '../control/AppSettingStyles';
+
+type Props<Entry extends { text: string }> = {
+  vis: boolean;
+  setVis: (visible: boolean) => void;
+  title: string;
+  actionSet: Entry[];
+  onAction: (entry: Entry) => void;
+  onExit?: () => void;
+};
+
+/** A dialog offering a list of choices; the chosen entry is handed back whole. */
+export function ActionMenu<Entry extends { text: string }>({
+  vis,
+  setVis,
+  title,
+  actionSet,
+  onAction,
+  onExit,
+}: Props<Entry>) {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  return (
+    <Portal>
+      <Dialog
+        visible={vis}
+        onDismiss={() => setVis(false)}
+        style={settingStyles.dialog(colors.elevation.level3)}
+      >
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          {actionSet.map((entry) => (
+            <Button
+              key={entry.text}
+              onPress={() => {
+                onAction(entry);
+                setVis(false);
+              }}
+            >
+              {entry.text}
+            </Button>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => {
+              setVis(false);
+              onExit?.();
+            }}
+          >
+            {t('general-settings.cancel')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { List } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { useAppTheme } from '../appTheme';
+import { styles as rowStyles } from './SettingRow';
+
+type Props = { sectionTitle: string; children: ReactNode };
+
+/** A collapsible group of rows; it starts collapsed each time it is created. */
+export function ExpansionSection({ sectionTitle, children }: Props) {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  const title = t(sectionTitle);
+  return (
+    <List.Accordion
+      style={rowStyles.item(colors.surface)}
+      title={title}
+      titleStyle={rowStyles.title}
+      accessibilityLabel={`${title} spinbutton`}
+    >
+      {children}
+    </List.Accordion>
+  );
+}

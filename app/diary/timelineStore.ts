@@ -1,0 +1,216 @@
+// The timeline store's logic, apart from React: which days a load reads, how their entries join
+// the loaded ones, and how a new input is put in place before the next match.
+import { DateTime } from 'luxon';
+import { base_modes } from 'quillon-common';
+import { isoDateRangeToTsRange, isoDateWithOffset } from '../datetimeUtil';
+import { getPipelineRangeTs } from '../services/commHelper';
+import { getNotDeletedCandidates, mapInputsToTimelineEntries } from '../survey/inputMatcher';
+import { labelOptionByValue } from '../survey/multilabel/confirmHelper';
+import type { AppConfig } from '../types/appConfigTypes';
+import type {
+  CompositeTrip,
+  FreshUserInput,
+  IsoDateRange,
+  TimelineEntry,
+  TimelineLabelMap,
+  TimelineMap,
+  TimelineNotesMap,
+  UnprocessedTrip,
+  UserInputData,
+  UserInputEntry,
+  UserInputMap,
+} from '../types/diaryTypes';
+import type { LabelOption, MultilabelKey, RichMode } from '../types/labelTypes';
+import type { TimestampRange } from '../types/serverData';
+import { primarySectionForTrip } from './diaryHelper';
+import {
+  compositeTrips2TimelineMap,
+  hasSurveyButton,
+  readAllCompositeTrips,
+  updateAllUnprocessedInputs,
+  updateUnprocessedBleScans,
+} from './timelineHelper';
+import { readUnprocessedTrips } from './unprocessedTrips';
+
+export type SpanLoadMode = 'replace' | 'append' | 'prepend';
+export type SpanLoadPlan = { mode: SpanLoadMode; days: IsoDateRange };
+
+/** The device's current local date. */
+export function getTodayDate(): string {
+  return DateTime.now().toISODate();
+}
+
+export function getPastWeekDateRange(): IsoDateRange {
+  const today = getTodayDate();
+  return [isoDateWithOffset(today, -6), today];
+}
+
+/**
+ * Which days a load reads for the chosen span: only the days added at one end of the loaded
+ * span, else the whole chosen span. A chosen span that shares an end with the loaded one but is
+ * shorter is read whole too, so the map never holds days outside the span it is said to hold.
+ */
+export function planSpanLoad(chosen: IsoDateRange, loaded: IsoDateRange | null): SpanLoadPlan {
+  const [start, end] = chosen;
+  if (loaded) {
+    const [loadedStart, loadedEnd] = loaded;
+    if (start === loadedStart && end > loadedEnd)
+      return { mode: 'append', days: [isoDateWithOffset(loadedEnd, 1), end] };
+    if (end === loadedEnd && start < loadedStart)
+      return { mode: 'prepend', days: [start, isoDateWithOffset(loadedStart, -1)] };
+  }
+  return { mode: 'replace', days: chosen };
+}
+
+/** The span kept within the days from the pipeline's first local date to today. */
+export function clampDateRange(
+  range: IsoDateRange,
+  pipelineStartTs: number,
+  today: string,
+): IsoDateRange {
+  const firstDay = DateTime.fromSeconds(pipelineStartTs).toISODate()!;
+  const [start, end] = range;
+  // ISO dates compare as dates when compared as texts
+  return [start < firstDay ? firstDay : start, end > today ? today : end];
+}
+
+/** The loaded span with `nDays` more days at one end. */
+export function widenDateRange(
+  loaded: IsoDateRange,
+  when: 'past' | 'future',
+  nDays: number,
+): IsoDateRange {
+  const [start, end] = loaded;
+  return when === 'past'
+    ? [isoDateWithOffset(start, -nDays), end]
+    : [start, isoDateWithOffset(end, nDays)];
+}
+
+/**
+ * Reads the pipeline range, then the pending inputs and (with vehicles) the beacon scans, so
+ * the loads that follow match the inputs and their drafts see the scans. A new range each time.
+ */
+export async function loadTimelineEntries(appConfig: AppConfig): Promise<TimestampRange> {
+  const pipelineRange = await getPipelineRangeTs();
+  await updateAllUnprocessedInputs(pipelineRange, appConfig);
+  if (appConfig.vehicle_identities?.length) {
+    await updateUnprocessedBleScans({
+      start_ts: pipelineRange.end_ts,
+      end_ts: Date.now() / 1000,
+    });
+  }
+  return { ...pipelineRange };
+}
+
+/** The processed entries and the draft trips of some days. */
+export async function fetchTripsInRange(
+  pipelineRange: TimestampRange,
+  days: IsoDateRange,
+  appConfig: AppConfig,
+): Promise<[CompositeTrip[], UnprocessedTrip[]]> {
+  const { start_ts: pipelineStart, end_ts: pipelineEnd } = pipelineRange;
+  // while nothing is processed the timeline holds nothing, drafts included
+  if (!pipelineStart || !pipelineEnd) return [[], []];
+  const [dayStart, dayEnd] = isoDateRangeToTsRange(days);
+  return Promise.all([
+    readAllCompositeTrips(Math.max(dayStart, pipelineStart), Math.min(dayEnd, pipelineEnd)),
+    dayEnd >= pipelineEnd
+      ? readUnprocessedTrips(Math.max(pipelineEnd, dayStart), dayEnd, appConfig)
+      : Promise.resolve([]),
+  ]);
+}
+
+/** The loaded map joined with the added entries; a key keeps its first position, its last value. */
+export function joinTimelineMaps(
+  mode: SpanLoadMode,
+  previous: TimelineMap | null,
+  added: TimelineMap,
+): TimelineMap {
+  const before = previous ?? [];
+  if (mode === 'append') return new Map([...before, ...added]);
+  if (mode === 'prepend') return new Map([...added, ...before]);
+  return new Map(added);
+}
+
+/** The timeline map after loading the planned days onto the map loaded before. */
+export async function loadTimelineSpan(
+  plan: SpanLoadPlan,
+  pipelineRange: TimestampRange,
+  appConfig: AppConfig,
+  previous: TimelineMap | null,
+): Promise<TimelineMap> {
+  const [processed, drafts] = await fetchTripsInRange(pipelineRange, plan.days, appConfig);
+  const added = compositeTrips2TimelineMap(
+    [...processed, ...drafts],
+    hasSurveyButton(appConfig, 'place-notes'),
+  );
+  return joinTimelineMaps(plan.mode, previous, added);
+}
+
+/** Every entry matched to its pending and processed inputs and notes. */
+export function matchTimeline(
+  timelineMap: TimelineMap,
+  appConfig: AppConfig,
+): [TimelineLabelMap, TimelineNotesMap] {
+  return mapInputsToTimelineEntries([...timelineMap.values()], appConfig);
+}
+
+/** A new label map in which the entry holds the inputs just written; other slots stay. */
+export function patchLabelMap(
+  labelMap: TimelineLabelMap | null,
+  oid: string,
+  inputs: { [slot: string]: UserInputData },
+  writeTs: number,
+): TimelineLabelMap {
+  const fresh: UserInputMap = Object.fromEntries(
+    Object.entries(inputs).map(([slot, data]) => [slot, { data, metadata: { write_ts: writeTs } }]),
+  );
+  return { ...labelMap, [oid]: { ...labelMap?.[oid], ...fresh } };
+}
+
+/** A new notes map in which the entry's notes end with the note just written, deletions applied. */
+export function patchNotesMap(
+  notesMap: TimelineNotesMap | null,
+  oid: string,
+  note: UserInputData,
+  writeTs: number,
+): TimelineNotesMap {
+  const fresh: FreshUserInput = { data: note, metadata: { write_ts: writeTs } };
+  const notes = [...(notesMap?.[oid] ?? []), fresh];
+  // the filter reads only the notes' data
+  const live = getNotDeletedCandidates(notes as UserInputEntry[]) as typeof notes;
+  return { ...notesMap, [oid]: live };
+}
+
+export function userInputFor(
+  labelMap: TimelineLabelMap | null,
+  entry: TimelineEntry,
+): UserInputMap | undefined {
+  return labelMap?.[entry._id.$oid];
+}
+
+export function notesFor(
+  notesMap: TimelineNotesMap | null,
+  entry: TimelineEntry,
+): TimelineNotesMap[string] | undefined {
+  return notesMap?.[entry._id.$oid];
+}
+
+/** The option of the entry's chosen label of that type; a bare option for unknown values. */
+export function labelFor(
+  labelMap: TimelineLabelMap | null,
+  entry: TimelineEntry,
+  labelType: MultilabelKey,
+): LabelOption | undefined {
+  const label = userInputFor(labelMap, entry)?.[labelType]?.data.label;
+  return label ? labelOptionByValue(label, labelType) : undefined;
+}
+
+/** The trip's mode: a vehicle sensed on its primary section beats the participant's label. */
+export function confirmedModeFor(
+  labelMap: TimelineLabelMap | null,
+  trip: CompositeTrip,
+): RichMode | undefined {
+  const sensedVehicle = primarySectionForTrip(trip)?.ble_sensed_mode;
+  return base_modes.get_rich_mode(sensedVehicle ?? labelFor(labelMap, trip, 'MODE'));
+}

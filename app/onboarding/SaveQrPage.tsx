@@ -1,0 +1,68 @@
+import { useContext, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { AppContext } from '../appContext';
+import { QrCode } from '../components/QrCode';
+import { shareQR } from '../components/shareQR';
+import { setSaveQrDone } from './onboardingHelper';
+import { onboardingStyles } from './onboardingStyles';
+import { startSignIn } from './signIn';
+
+export function SaveQrPage() {
+  const { t } = useTranslation();
+  const { onboardingState, refreshOnboardingState, permissionStatus } = useContext(AppContext);
+  const zqcode = onboardingState?.zqcode;
+  const allPermitted = permissionStatus?.overallStatus === true;
+
+  // consent may reach the plugin only once its permissions are granted
+  useEffect(() => {
+    if (allPermitted && zqcode) startSignIn(zqcode, refreshOnboardingState);
+  }, [allPermitted, zqcode, refreshOnboardingState]);
+
+  function proceed() {
+    setSaveQrDone(true);
+    refreshOnboardingState();
+  }
+
+  return (
+    <View style={onboardingStyles.page}>
+      <View style={onboardingStyles.pageSection}>
+        <Text variant="titleLarge" style={styles.centred}>
+          {t('login.make-sure-save-your-zqcode')}
+        </Text>
+        <Text style={styles.centred}>{t('login.cannot-retrieve')}</Text>
+        {zqcode && <QrCode value={zqcode} style={styles.qrCode} />}
+        <Text style={styles.zqcode} testID="save-qr-zqcode">
+          {zqcode}
+        </Text>
+      </View>
+      <View style={onboardingStyles.buttonRow}>
+        <Button
+          mode="contained"
+          icon="share"
+          onPress={() => zqcode && shareQR(zqcode)}
+          testID="save-qr-share"
+        >
+          {t('login.save')}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="chevron-right"
+          contentStyle={styles.iconAfter}
+          onPress={proceed}
+          testID="save-qr-continue"
+        >
+          {t('login.continue')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  qrCode: { marginHorizontal: 8 },
+  zqcode: { fontFamily: 'monospace', wordBreak: 'break-all', textAlign: 'center' },
+  iconAfter: { flexDirection: 'row-reverse' },
+});

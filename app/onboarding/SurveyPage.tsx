@@ -1,0 +1,96 @@
+import { Suspense, lazy, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { AppContext } from '../appContext';
+import { displayError } from '../plugin/logger';
+import { DEMOGRAPHIC_SURVEY_DATAKEY, DEMOGRAPHIC_SURVEY_NAME } from '../control/demographicSurvey';
+import { markIntroDone } from './onboardingHelper';
+import { completionDateOf, preloadDemoSurveyResponse } from './demoSurveyPreload';
+import { onboardingStyles } from './onboardingStyles';
+
+// the form engine is large: it loads when the survey first opens
+const EnketoModal = lazy(() => import('../survey/enketo/EnketoModal'));
+
+export function SurveyPage() {
+  const { t } = useTranslation();
+  const { refreshOnboardingState } = useContext(AppContext);
+  const [surveyModalVis, setSurveyModalVis] = useState(false);
+  const [prevSurveyResponse, setPrevSurveyResponse] = useState<string>();
+
+  useEffect(() => {
+    preloadDemoSurveyResponse().then(
+      (answer) => {
+        const xml = answer?.data?.xmlResponse;
+        if (xml) setPrevSurveyResponse(xml);
+        else setSurveyModalVis(true);
+      },
+      // an unreadable earlier answer counts as none, so the participant can still go on
+      (error) => {
+        displayError(error, 'Error while loading prior survey response');
+        setSurveyModalVis(true);
+      },
+    );
+  }, []);
+
+  function finish() {
+    setSurveyModalVis(false);
+    markIntroDone().catch((error) => displayError(error, 'Error while finishing onboarding'));
+    // the mark's web half is written at once, so this refresh already finds it
+    refreshOnboardingState();
+  }
+
+  return (
+    <View style={onboardingStyles.page}>
+      {prevSurveyResponse ? (
+        <View style={onboardingStyles.pageSection}>
+          <Text variant="titleMedium">{t('survey.prev-survey-found')}</Text>
+          <Text testID="prior-survey-date">{completionDateOf(prevSurveyResponse)}</Text>
+          <View style={onboardingStyles.buttonRow}>
+            <Button
+              mode="contained"
+              icon="pencil"
+              onPress={() => setSurveyModalVis(true)}
+              testID="survey-edit-response"
+            >
+              {t('survey.edit-response')}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="chevron-right"
+              contentStyle={styles.iconAfter}
+              onPress={finish}
+              testID="survey-use-prior-response"
+            >
+              {t('survey.use-prior-response')}
+            </Button>
+          </View>
+        </View>
+      ) : (
+        <View style={onboardingStyles.pageSection}>
+          <ActivityIndicator size="large" />
+          <Text>{t('survey.loading-prior-survey')}</Text>
+        </View>
+      )}
+      {surveyModalVis && (
+        <Suspense fallback={null}>
+          <EnketoModal
+            visible={surveyModalVis}
+            onDismiss={() => setSurveyModalVis(false)}
+            onResponseSaved={finish}
+            surveyName={DEMOGRAPHIC_SURVEY_NAME}
+            opts={{
+              undismissable: !prevSurveyResponse,
+              prefilledSurveyResponse: prevSurveyResponse,
+              dataKey: DEMOGRAPHIC_SURVEY_DATAKEY,
+            }}
+          />
+        </Suspense>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconAfter: { flexDirection: 'row-reverse' },
+});

@@ -1,0 +1,124 @@
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
+import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from '../test/fakeBridge';
+import { renderScreen } from '../test/renderScreen';
+import { appContextValue } from '../test/appContextValue';
+import { AppContext } from '../appContext';
+import { OnboardingRoute } from '../types/appShellTypes';
+import type { AppConfig } from '../types/appConfigTypes';
+import { OnboardingStack } from './OnboardingStack';
+import { protocolDone, summaryDone } from './onboardingHelper';
+
+const mocks = vi.hoisted(() => ({ resetDataAndRefresh: vi.fn(), useAppConfig: vi.fn() }));
+vi.mock('../config/dynamicConfig', () => ({
+  getConfig: vi.fn(),
+  resetDataAndRefresh: mocks.resetDataAndRefresh,
+}));
+vi.mock('../useAppConfig', () => ({
+  default: mocks.useAppConfig,
+  useAppConfig: mocks.useAppConfig,
+}));
+
+const studyConfig = (intro: Partial<AppConfig['intro']>, fields: Partial<AppConfig> = {}) =>
+  ({
+    version: 1,
+    name: 'commute',
+    intro: {
+      program_or_study: 'study',
+      deployment_partner_name: 'City Lab',
+      program_admin_contact: 'admin@citylab.example',
+      translated_text: {
+        en: {
+          deployment_name: 'Commute Study',
+          summary_line_1: 'two weeks',
+          summary_line_2: 'label trips',
+          summary_line_3: 'short survey',
+          raw_data_use: '',
+        },
+      },
+      ...intro,
+    },
+    ...fields,
+  }) as AppConfig;
+
+let fake: FakeBridge;
+let context: ReturnType<typeof appContextValue>;
+beforeEach(() => {
+  fake = installFakeBridge();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  mocks.resetDataAndRefresh.mockReset().mockResolvedValue(undefined);
+  mocks.useAppConfig.mockReturnValue(studyConfig({}));
+});
+afterEach(() => {
+  uninstallFakeBridge();
+  vi.restoreAllMocks();
+});
+
+function showRoute(route: OnboardingRoute) {
+  context = appContextValue({ onboardingState: { route, zqcode: 'zaptok_commute_abc' } });
+  renderScreen(
+    <AppContext.Provider value={context}>
+      <OnboardingStack />
+    </AppContext.Provider>,
+  );
+}
+
+describe('the summary page', () => {
+  it("shows the study's summary and moves on to the protocol", () => {
+    showRoute(OnboardingRoute.SUMMARY);
+    expect(screen.getByText('City Lab Commute Study')).toBeInTheDocument();
+    const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText('\u2714\uFE0F  label trips', exactly)).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('summary-proceed'));
+    expect(summaryDone).toBe(true);
+    expect(context.refreshOnboardingState).toHaveBeenCalled();
+  });
+});
+
+describe('the protocol page', () => {
+  it('moves on when the protocol is accepted', () => {
+    showRoute(OnboardingRoute.PROTOCOL);
+    fireEvent.click(screen.getByTestId('protocol-accept'));
+    expect(protocolDone).toBe(true);
+    expect(context.refreshOnboardingState).toHaveBeenCalled();
+    expect(mocks.resetDataAndRefresh).not.toHaveBeenCalled();
+  });
+
+  it('wipes everything, the joined study included, when it is refused', () => {
+    showRoute(OnboardingRoute.PROTOCOL);
+    fireEvent.click(screen.getByTestId('protocol-refuse'));
+    expect(mocks.resetDataAndRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a study with a random ZQcode that does not require the app',
+      studyConfig({ app_required: false }, { zqcode: { autogen: true } }),
+      [/generated at random/, /Taking part in this study is voluntary/],
+    ],
+    [
+      'a program that requires the app',
+      studyConfig({ app_required: true, program_or_study: 'program' }),
+      [/gave you your ZQcode/, /contact your program administrator at admin@citylab.example/],
+    ],
+  ])('tells the terms of %s', (_case, config, texts) => {
+    mocks.useAppConfig.mockReturnValue(config);
+    showRoute(OnboardingRoute.PROTOCOL);
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('names a default use of the data when the study gives none', () => {
+    showRoute(OnboardingRoute.PROTOCOL);
+    expect(
+      screen.getByText(
+        /City Lab, who use the data to monitor the study, send personalized surveys/,
+      ),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('the onboarding stack', () => {
+  it('shows an alert and an empty page for a route it does not know', () => {
+    showRoute(42 as OnboardingRoute);
+    expect(fake.alerts).toEqual(['━━━━\n42\n━━━━\nOnboardingStack: unknown route']);
+  });
+});

@@ -1,0 +1,124 @@
+// What the survey dialog does with a survey: fetch its file, choose the instance to start
+// from, put the sanitised form on the page and open it in the XForm engine, then validate and
+// store the answer. The engine is large, so it is loaded only when a survey first opens.
+import DOMPurify from 'dompurify';
+import type { Form } from 'enketo-core';
+import { fetchUrlCached } from '../../services/commHelper';
+import { displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
+import { saveResponse } from './enketoHelper';
+import type { AppConfig } from '../../types/appConfigTypes';
+import type { StandaloneSurveyAnswerData, SurveyAnswerData } from '../../types/diaryTypes';
+import type { SurveyFile } from '../../types/surveyFormTypes';
+import type { PrefillFields, SurveyOptions } from '../../types/surveyTypes';
+
+export type SavedAnswer = SurveyAnswerData | StandaloneSurveyAnswerData;
+
+function isSurveyFile(document: unknown): document is SurveyFile {
+  const candidate = document as Partial<SurveyFile> | null;
+  return typeof candidate?.form === 'string' && typeof candidate.model === 'string';
+}
+
+/** The survey file at the URL: JSON with the form and model, or an XForm that is transformed here. */
+export async function fetchSurvey(url: string): Promise<SurveyFile | undefined> {
+  const text = await fetchUrlCached(url);
+  if (!text) return undefined;
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    logDebug(
+      `${(error as Error).name}: Survey was not in JSON format. Attempting to transform XML -> JSON...`,
+    );
+    const { transform } = await import('enketo-transformer/web');
+    return transform({ xform: text });
+  }
+  if (isSurveyFile(document)) return document;
+  logWarn(`Survey file at ${url} holds no form and model`);
+  return undefined;
+}
+
+/** The model's primary instance with the given fields filled in, as XML text. */
+export function getXmlWithPrefills(model: string, prefillFields: PrefillFields): string {
+  const modelDoc = new DOMParser().parseFromString(model, 'text/xml');
+  for (const [tagName, value] of Object.entries(prefillFields)) {
+    const element = modelDoc.getElementsByTagName(tagName)[0];
+    if (element) element.textContent = value;
+  }
+  const primaryInstance = modelDoc.getElementsByTagName('instance')[0]?.firstElementChild;
+  return primaryInstance ? new XMLSerializer().serializeToString(primaryInstance) : '';
+}
+
+/** The answer to open the form with; nothing starts from the model's blank answer. */
+export function getInstanceStr(model?: string, opts?: SurveyOptions): string | undefined {
+  if (!model) return undefined;
+  if (opts?.prefilledSurveyResponse) return opts.prefilledSurveyResponse;
+  if (opts?.prefillFields) return getXmlWithPrefills(model, opts.prefillFields);
+  return undefined;
+}
+
+/**
+ * Survey forms come from study servers, so scripts, event handlers and script links go; the
+ * standard profile keeps the form controls, their names and the engine's data attributes.
+ */
+export function sanitizeSurveyForm(formHtml: string): DocumentFragment | null {
+  return DOMPurify.sanitize(formHtml, { RETURN_DOM_FRAGMENT: true });
+}
+
+/**
+ * Puts the form right after the dialog's header and opens it in the engine, in the
+ * participant's language; any form of an earlier opening is replaced.
+ */
+export async function openSurveyForm(
+  header: Element,
+  survey: SurveyFile,
+  instanceStr: string | undefined,
+  language: string,
+): Promise<Form> {
+  const frame = header.parentElement;
+  if (!frame) throw new Error('The survey header is not inside the survey frame');
+  frame.querySelectorAll(':scope > form.or').forEach((earlier) => earlier.remove());
+  const formFragment = sanitizeSurveyForm(survey.form);
+  if (formFragment) header.after(formFragment);
+  const formElement = frame.querySelector(':scope > form.or');
+  if (!formElement) throw new Error('The survey file holds no form');
+
+  const [{ Form }] = await Promise.all([import('enketo-core'), import('./enketoTheme.scss')]);
+  const form = new Form(formElement, { modelStr: survey.model, instanceStr }, { language });
+  const loadErrors = form.init();
+  if (loadErrors.length) logWarn(`Survey form opened with errors: ${loadErrors.join('; ')}`);
+  return form;
+}
+
+/**
+ * Fetches the configured survey and opens it after the header; gives nothing when the survey
+ * has no form path or its file cannot be had, and the frame then stays without a form.
+ */
+export async function openSurvey(
+  header: Element,
+  appConfig: AppConfig,
+  surveyName: string,
+  opts: SurveyOptions | undefined,
+  language: string,
+): Promise<Form | undefined> {
+  logDebug(`EnketoModal: loading survey ${surveyName}`);
+  const formPath = appConfig.survey_info?.surveys?.[surveyName]?.formPath;
+  if (!formPath) {
+    displayErrorMsg(`No form path found for survey ${surveyName}`);
+    return undefined;
+  }
+  const survey = await fetchSurvey(formPath);
+  if (!survey) return undefined;
+  return openSurveyForm(header, survey, getInstanceStr(survey.model, opts), language);
+}
+
+/** Stores a valid answer and gives what was stored; an invalid form gives nothing. */
+export async function saveSurveyForm(
+  form: Form,
+  surveyName: string,
+  appConfig: AppConfig,
+  opts?: SurveyOptions,
+): Promise<SavedAnswer | undefined> {
+  const valid = await form.validate();
+  if (!valid) return undefined;
+  return saveResponse(surveyName, form, appConfig, opts);
+}

@@ -1,0 +1,15 @@
+// The part of the XForm engine's form that the survey dialog uses.
+declare module 'enketo-core' {
+  export type FormData = { modelStr: string; instanceStr?: string; submitted?: boolean };
+  export type FormOptions = { language?: string };
+
+  export class Form {
+    constructor(formElement: Element, data: FormData, options?: FormOptions);
+    /** Builds the form; gives the texts of what could not be loaded. */
+    init(): string[];
+    /** Marks invalid fields on the page and resolves whether the form is valid. */
+    validate(): Promise<boolean>;
+    /** The current answer as instance XML. */
+    getDataStr(): string;
+  }
+}

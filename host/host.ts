@@ -1,0 +1,152 @@
+// The browser host: the seven plugins, the further facilities and the test hooks, over IndexedDB.
+import type {
+  Bridge,
+  ExtraPlugins,
+  HostDeviceState,
+  HostTestHooks,
+  NativePlugins,
+} from '../app/types/bridgeTypes';
+import { createBarcodeScanner } from './barcodeScanner';
+import { createConnectionSettings } from './connectionSettings';
+import { createDataCollection } from './dataCollection';
+import { browserPermissions, createDeviceState, type BrowserPermissions } from './deviceState';
+import { createFacilities } from './facilities';
+import { createFiles } from './files';
+import { createInAppBrowser } from './inAppBrowser';
+import {
+  browserNotification,
+  createLocalNotifications,
+  type ShowNotification,
+} from './localNotifications';
+import { createLogger } from './logger';
+import type { HostWindow, PlatformId } from './platform';
+import { createPush } from './push';
+import { createServerComm } from './serverComm';
+import { createServerSync } from './serverSync';
+import { createSocialSharing } from './socialSharing';
+import { createDatabaseExport, type LoadSql } from './sqliteExport';
+import { hostSettings, openHostDb, openLoggerDb, openUserCacheDb } from './stores';
+import { createStudyServerCall } from './studyServer';
+import { createUserCache } from './userCache';
+import { createUserCacheStore } from './userCacheStore';
+import { createZQCodeAuth, readZQCode } from './zqcodeAuth';
+
+export type HostOptions = {
+  platform: PlatformId;
+  studyServerUrl: string;
+  loadSql: LoadSql;
+  window?: HostWindow;
+  fetch?: typeof fetch;
+  nowMs?: () => number;
+  /** stand-ins for the browser's permissions and notifications, for tests */
+  browser?: BrowserPermissions;
+  showNotification?: ShowNotification;
+};
+
+export type Host = {
+  /** The bridge with `bridgeReady` still false. */
+  bridge: Bridge;
+  hooks: HostTestHooks;
+  /** Resolves once the stores are open and the device information is loaded. */
+  ready: Promise<void>;
+  /** Starts the timers: scheduled syncs and due notifications. */
+  start(): void;
+  close(): Promise<void>;
+};
+
+export function createHost(options: HostOptions): Host {
+  const win = options.window ?? window;
+  const fetchFn = options.fetch ?? ((input, init) => win.fetch(input, init));
+  const nowMs = options.nowMs ?? Date.now;
+  const { platform } = options;
+  const context = { platform };
+
+  const userCacheDb = openUserCacheDb();
+  const loggerDb = openLoggerDb();
+  const hostDb = openHostDb();
+  const settings = hostSettings(hostDb);
+  const store = createUserCacheStore(
+    userCacheDb,
+    nowMs,
+    () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  );
+
+  const facilities = createFacilities(win, platform, fetchFn, { manufacturer: '', osVersion: '' });
+  const showDevice = (state: HostDeviceState) => {
+    facilities.device.manufacturer = state.manufacturer;
+    facilities.device.version = state.osVersion;
+  };
+  const deviceState = createDeviceState(settings, platform, showDevice);
+
+  const connectionSettings = createConnectionSettings(settings, options.studyServerUrl);
+  const connectUrl = async () => (await connectionSettings.getSettings()).connectUrl;
+  const zqcode = () => readZQCode(store);
+  const call = createStudyServerCall({ connectUrl, zqcode, fetch: fetchFn });
+  const sync = createServerSync(store, settings, call, context);
+  const notifications = createLocalNotifications(
+    hostDb,
+    nowMs,
+    options.showNotification ?? browserNotification(win),
+  );
+  const push = createPush(settings, platform, deviceState.read);
+  const scanner = createBarcodeScanner(win);
+  const exportDatabase = createDatabaseExport({
+    loadSql: options.loadSql,
+    userCache: store,
+    logEntries: async () => (await loggerDb).getAll('logTable'),
+    zqcode,
+  });
+  const files = createFiles(hostDb, platform, exportDatabase, nowMs);
+
+  const nativePlugins: NativePlugins = {
+    QyxUserCache: createUserCache(store, context, nowMs),
+    Logger: createLogger(loggerDb, nowMs, console),
+    QyxServerComm: createServerComm(call),
+    QyxConnectionSettings: connectionSettings,
+    ZQCodeAuth: createZQCodeAuth(store),
+    QyxDataCollection: createDataCollection({
+      platform,
+      store,
+      settings,
+      deviceState,
+      browser: options.browser ?? browserPermissions(win),
+      nowMs,
+    }),
+    QyxServerSync: sync.plugin,
+  };
+  const extraPlugins: ExtraPlugins = {
+    LocalNotifications: notifications.plugin,
+    Push: push.plugin,
+    BarcodeScanner: scanner.plugin,
+    SocialSharing: createSocialSharing(win, files),
+    Files: files,
+    InAppBrowser: createInAppBrowser(win),
+  };
+
+  const hooks: HostTestHooks = {
+    deliverPush: push.deliver,
+    finishedPushes: push.finishedIds,
+    answerNextScan: scanner.answerNextScan,
+    setDeviceState: deviceState.change,
+    getDeviceState: deviceState.read,
+  };
+
+  const stops: (() => void)[] = [];
+  const ready = (async () => {
+    await Promise.all([userCacheDb, loggerDb, hostDb]);
+    showDevice(await deviceState.read());
+  })();
+
+  return {
+    bridge: { ...facilities, plugins: { ...nativePlugins, ...extraPlugins }, bridgeReady: false },
+    hooks,
+    ready,
+    start: () => {
+      stops.push(sync.startSchedule(), notifications.startDelivery());
+    },
+    close: async () => {
+      stops.splice(0).forEach((stop) => stop());
+      (await Promise.all([userCacheDb, loggerDb, hostDb])).forEach((db) => db.close());
+    },
+  };
+}

@@ -1,0 +1,121 @@
+// Loads the fixture participants with a fortnight of processed trips ending yesterday.
+// CLI: tsx server/seed.ts [--db server/data/study.db] [--now 2024-06-11T09:00:00Z]
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { DateTime } from 'luxon';
+import type { AppConfig } from '../app/types/appConfigTypes';
+import { FIXTURE_PARTICIPANTS, labelVocabulary } from './fixtures/participants';
+import { seededRandom, type Random } from './fixtures/random';
+import { loadSurveyForm } from './fixtures/surveyForms';
+import { generateFortnight } from './fixtures/timelineGenerator';
+import { labelInputs, surveyInputs, type InputSource } from './fixtures/tripInputs';
+import { DEFAULT_STUDIES_DIR, StudyCatalog } from './studies';
+import { DEFAULT_DB_PATH, StudyStore, type PipelineRange } from './store';
+import { admitZQcode } from './zqcode';
+
+export type SeedOptions = {
+  /** Unix seconds; the fortnight ends the day before */
+  now?: number;
+  studiesDir?: string;
+};
+
+export type SeededParticipant = {
+  studyName: string;
+  userId: string;
+  trips: number;
+  pipelineRange: PipelineRange;
+};
+
+const FORTNIGHT_SECONDS = 15 * 24 * 3600;
+
+async function inputSource(
+  config: AppConfig,
+  studyName: string,
+  catalog: StudyCatalog,
+  random: Random,
+): Promise<InputSource> {
+  const surveyInfo = config.survey_info;
+  if (surveyInfo?.['trip-labels'] !== 'ENKETO') {
+    return labelInputs(labelVocabulary(studyName), config.intro.mode_studied, random);
+  }
+  const form = (name: string) => loadSurveyForm(catalog, studyName, name, surveyInfo.surveys[name]);
+  const vehicle = config.vehicle_identities?.[0];
+  if (!vehicle) throw new Error(`Study ${studyName} needs a vehicle for its car trips`);
+  const forms = {
+    trip: await form('TripConfirmSurvey'),
+    carTrip: await form('CarTripSurvey'),
+    note: await form('NoteSurvey'),
+  };
+  return surveyInputs(forms, vehicle, random);
+}
+
+/**
+ * Replaces the fixture participants, and everything of theirs, by fresh ones; the same `now`
+ * always gives the same trips.
+ */
+export async function seedSampleData(
+  store: StudyStore,
+  options: SeedOptions = {},
+): Promise<SeededParticipant[]> {
+  const catalog = new StudyCatalog(options.studiesDir ?? DEFAULT_STUDIES_DIR);
+  const now = options.now ?? Date.now() / 1000;
+  const seeded: SeededParticipant[] = [];
+  for (const fixture of FIXTURE_PARTICIPANTS) {
+    const config = await catalog.config(fixture.studyName);
+    if (!config) throw new Error(`No sample study ${fixture.studyName}`);
+    const admission = admitZQcode(fixture.zqcode, config);
+    if (!admission.admitted) throw new Error(`A fixture ZQcode of ${fixture.studyName} is refused`);
+    const earlier = store.findParticipant(fixture.zqcode);
+    if (earlier) store.removeParticipant(earlier.user_id);
+    const { user_id } = store.createParticipant(
+      fixture.zqcode,
+      fixture.studyName,
+      admission.subgroup,
+      now - FORTNIGHT_SECONDS,
+    );
+    let pipelineRange: PipelineRange = { start_ts: null, end_ts: null };
+    let trips = 0;
+    if (fixture.travel) {
+      const random = seededRandom(fixture.seed);
+      const inputs = await inputSource(config, fixture.studyName, catalog, random);
+      const fortnight = generateFortnight(fixture.travel, now, inputs, random);
+      const records = fortnight.records.map((record) => ({
+        ...record,
+        user_id: { $uuid: user_id },
+      }));
+      store.putEntries(user_id, records);
+      store.setPipelineRange(user_id, fortnight.pipelineRange);
+      pipelineRange = fortnight.pipelineRange;
+      trips = records.length;
+    }
+    seeded.push({ studyName: fixture.studyName, userId: user_id, trips, pipelineRange });
+  }
+  return seeded;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { db: { type: 'string', default: DEFAULT_DB_PATH }, now: { type: 'string' } },
+  });
+  const now = values.now === undefined ? undefined : DateTime.fromISO(values.now);
+  if (now && !now.isValid) throw new Error('--now must be an ISO date-time');
+  mkdirSync(path.dirname(values.db), { recursive: true });
+  const store = new StudyStore(values.db);
+  try {
+    const seeded = await seedSampleData(store, { now: now?.toSeconds() });
+    // the fixture ZQcodes are listed in server/fixtures/participants.ts, never printed
+    for (const { studyName, trips } of seeded)
+      console.log(`${studyName}: ${trips} processed entries`);
+  } finally {
+    store.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

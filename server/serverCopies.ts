@@ -1,0 +1,70 @@
+// What an uploaded record becomes on the server: the fields only server copies carry.
+import { randomBytes } from 'node:crypto';
+import type { QyxData } from '../app/types/serverData';
+import { HttpError, isRecord } from './httpIo';
+import { localTimeOf } from './localTime';
+
+// Server copies name trip starts and ends by number, and a beacon range update by 2.
+const TRANSITION_NUMBERS: Record<string, number> = {
+  'local.transition.exited_geofence': 1,
+  T_EXITED_GEOFENCE: 1,
+  'local.transition.stopped_moving': 2,
+  T_TRIP_ENDED: 2,
+};
+const BLE_EVENT_NUMBERS: Record<string, number> = { RANGE_UPDATE: 2 };
+
+const MAX_KEY_LENGTH = 200;
+
+export function newObjectId(): { $oid: string } {
+  return { $oid: randomBytes(12).toString('hex') };
+}
+
+/** Checks every uploaded record before any is stored, so a bad batch leaves nothing behind. */
+export function checkUploadedRecords(list: unknown): QyxData[] {
+  if (!Array.isArray(list)) throw new HttpError(400, 'Field phone_to_server must be a list');
+  list.forEach((record, index) => {
+    const metadata = isRecord(record) ? record.metadata : undefined;
+    const valid =
+      isRecord(record) &&
+      'data' in record &&
+      isRecord(metadata) &&
+      typeof metadata.key === 'string' &&
+      metadata.key !== '' &&
+      metadata.key.length <= MAX_KEY_LENGTH &&
+      typeof metadata.write_ts === 'number' &&
+      Number.isFinite(metadata.write_ts);
+    if (!valid) {
+      throw new HttpError(
+        400,
+        `Record ${index} of phone_to_server needs data and metadata with key and write_ts`,
+      );
+    }
+  });
+  return list as QyxData[];
+}
+
+function serverData(key: string, data: unknown): unknown {
+  if (!isRecord(data)) return data;
+  if (key === 'statemachine/transition' && typeof data.transition === 'string') {
+    const number = TRANSITION_NUMBERS[data.transition];
+    return number === undefined ? data : { ...data, transition: number };
+  }
+  if (key === 'background/bluetooth_ble' && typeof data.eventType === 'string') {
+    const number = BLE_EVENT_NUMBERS[data.eventType];
+    return number === undefined ? data : { ...data, eventType: number };
+  }
+  return data;
+}
+
+export function toServerCopy(record: QyxData, userId: string): QyxData {
+  const { metadata } = record;
+  const zone = typeof metadata.time_zone === 'string' ? metadata.time_zone : 'UTC';
+  const written = localTimeOf(metadata.write_ts, zone);
+  return {
+    ...record,
+    _id: record._id ?? newObjectId(),
+    user_id: { $uuid: userId },
+    metadata: { ...metadata, write_fmt_time: written.fmt_time, write_local_dt: written.local_dt },
+    data: serverData(metadata.key, record.data),
+  };
+}
