@@ -50,6 +50,7 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^react-native\/Libraries\/.*$/, replacement: `${root}scripts/nativeOnlyModule.ts` },
       { find: /^quillon-common$/, replacement: `${root}common/index.ts` },
       { find: /^quillon-common\/(.*)$/, replacement: `${root}common/$1` },
     ],
@@ -64,7 +65,8 @@ export default defineConfig({
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
   },
   optimizeDeps: {
-    esbuildOptions: { resolveExtensions: ['.web.js', '.js', '.ts', '.tsx'], loader: { '.js': 'jsx' } },
+    // the dependency pre-bundler resolves on its own; it must pick the web builds too
+    rolldownOptions: { resolve: { extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -25,7 +25,6 @@ const SCENES: Record<MainTabKey, ComponentType> = {
   metrics: tabScene(() => <TabPlaceholder titleKey="metrics.dashboard-tab" />),
   control: tabScene(() => <TabPlaceholder titleKey="control.profile-tab" />),
 };
-const renderScene = BottomNavigation.SceneMap(SCENES);
 
 /** The main screen: the tabs and the timeline store they share. */
 export function Main() {
@@ -65,7 +64,10 @@ export function Main() {
       <BottomNavigation
         navigationState={{ index, routes }}
         onIndexChange={onIndexChange}
-        renderScene={renderScene}
+        renderScene={({ route }) => {
+          const Scene = SCENES[route.key as MainTabKey];
+          return <Scene />;
+        }}
         safeAreaInsets={{ bottom: 0 }}
         barStyle={{ height: 68 }}
         activeIndicatorStyle={{ backgroundColor: colors.primaryContainer }}

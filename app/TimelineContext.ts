@@ -222,13 +222,16 @@ export function useTimelineContext(): TimelineContextProps {
     (entry: TimelineEntry) => notesOf(timelineNotesMap, entry),
     [timelineNotesMap],
   );
+  // the options are looked up when they arrive, so the two lookups change with them
   const labelFor = useCallback(
     (entry: TimelineEntry, labelType: MultilabelKey) => labelOf(timelineLabelMap, entry, labelType),
-    [timelineLabelMap],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [timelineLabelMap, labelOptions],
   );
   const confirmedModeFor = useCallback(
     (trip: CompositeTrip) => confirmedModeOf(timelineLabelMap, trip),
-    [timelineLabelMap],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [timelineLabelMap, labelOptions],
   );
 
   return {

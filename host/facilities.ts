@@ -33,6 +33,7 @@ function createHttpClient(fetchFn: typeof fetch): HttpClient {
     } catch (error) {
       throw new Error(
         `No answer from ${url}: ${error instanceof Error ? error.message : String(error)}`,
+        { cause: error },
       );
     }
   };

@@ -2,6 +2,7 @@ import { REDACTED } from './sqliteExport';
 import { freshIndexedDb, loadSqlInNode, testHost } from './testHost';
 
 beforeEach(freshIndexedDb);
+afterEach(() => vi.restoreAllMocks());
 
 const ZQCODE = 'zaptok_demo_secretcode1234';
 

@@ -2,6 +2,7 @@ import type { Bridge } from '../app/types/bridgeTypes';
 import { freshIndexedDb, testHost } from './testHost';
 
 beforeEach(freshIndexedDb);
+afterEach(() => vi.restoreAllMocks());
 
 const ALL_TIME = { key: 'write_ts', startTs: 0, endTs: Number.MAX_SAFE_INTEGER };
 

@@ -37,11 +37,15 @@ function triggerMs(notification: LocalNotification, nowMs: number): number {
 export function browserNotification(win: HostWindow): ShowNotification {
   return (notification, onClick) => {
     if (!('Notification' in win) || win.Notification.permission !== 'granted') return;
-    const shown = new win.Notification(notification.title ?? '', {
-      body: notification.text,
-      tag: `trevanto-${notification.id}`,
-    });
-    shown.onclick = onClick;
+    try {
+      const shown = new win.Notification(notification.title ?? '', {
+        body: notification.text,
+        tag: `trevanto-${notification.id}`,
+      });
+      shown.onclick = onClick;
+    } catch {
+      // mobile browsers show notifications only from a service worker; the schedule goes on
+    }
   };
 }
 
@@ -73,11 +77,11 @@ export function createLocalNotifications(
 
   const deliverDue = async () => {
     const now = nowMs();
-    const due = (await getScheduled()).filter((notification) => notification.trigger.at <= now);
-    if (due.length === 0) return;
+    // taking them off in the same transaction that finds them: two deliveries never share one
     const tx = (await db).transaction('notifications', 'readwrite');
+    const due = (await tx.store.getAll()).filter((notification) => notification.trigger.at <= now);
     await Promise.all([...due.map((notification) => tx.store.delete(notification.id)), tx.done]);
-    for (const notification of due) {
+    for (const notification of due.sort((a, b) => a.trigger.at - b.trigger.at)) {
       show(notification, () => emit('click', notification));
       emit('trigger', notification);
     }
@@ -133,7 +137,15 @@ export function createLocalNotifications(
           if (stopped || scheduled.length === 0) return;
           const wait = Math.min(Math.max(0, scheduled[0].trigger.at - nowMs()), LONGEST_TIMER_MS);
           clearTimeout(timer);
-          timer = setTimeout(() => void deliverDue().then(reschedule), wait);
+          timer = setTimeout(
+            () =>
+              void deliverDue()
+                .catch((error: unknown) =>
+                  console.error(`Notifications not delivered: ${String(error)}`),
+                )
+                .then(reschedule),
+            wait,
+          );
         });
       };
       reschedule();

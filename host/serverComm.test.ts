@@ -2,6 +2,7 @@ import type { ServerCommPlugin } from '../app/types/bridgeTypes';
 import { freshIndexedDb, jsonAnswer, STUDY_SERVER, testHost } from './testHost';
 
 beforeEach(freshIndexedDb);
+afterEach(() => vi.restoreAllMocks());
 
 const ZQCODE = 'zaptok_demo_secretcode1234';
 

@@ -1,6 +1,7 @@
 import { freshIndexedDb, testHost } from './testHost';
 
 beforeEach(freshIndexedDb);
+afterEach(() => vi.restoreAllMocks());
 
 const PNG_DATA_URL = 'data:image/png;base64,iVBORw0KGgo=';
 

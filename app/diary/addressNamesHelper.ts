@@ -21,7 +21,11 @@ export function createObserver(): Observer {
   return {
     subscribe(key, listener) {
       listeners.set(key, [...(listeners.get(key) ?? []), listener]);
-      return () => listeners.set(key, (listeners.get(key) ?? []).filter((l) => l !== listener));
+      return () =>
+        listeners.set(
+          key,
+          (listeners.get(key) ?? []).filter((l) => l !== listener),
+        );
     },
     publish(key, value) {
       for (const listener of listeners.get(key) ?? []) listener(value);
@@ -104,9 +108,11 @@ export async function fetchNominatimLocName(point: GeoJSONPoint): Promise<void> 
 export function fillLocationNamesOfTrip(triplike: TimelineEntry): void {
   for (const point of [endLocation(triplike), startLocation(triplike)]) {
     if (!point) continue;
-    nominatimLimiter.schedule(() => fetchNominatimLocName(point)).catch(() => {
-      // dropped by a limiter reset
-    });
+    nominatimLimiter
+      .schedule(() => fetchNominatimLocName(point))
+      .catch(() => {
+        // dropped by a limiter reset
+      });
   }
 }
 
@@ -155,8 +161,10 @@ function asAnswer(value: unknown): unknown {
   }
 }
 
-const locationOf = (entry: TimelineEntry | undefined, field: 'location' | 'start_loc' | 'end_loc') =>
-  entry && field in entry ? (entry as Record<typeof field, GeoJSONPoint>)[field] : undefined;
+const locationOf = (
+  entry: TimelineEntry | undefined,
+  field: 'location' | 'start_loc' | 'end_loc',
+) => (entry && field in entry ? (entry as Record<typeof field, GeoJSONPoint>)[field] : undefined);
 const startLocation = (entry?: TimelineEntry) => locationOf(entry, 'start_loc');
 const endLocation = (entry?: TimelineEntry) => locationOf(entry, 'end_loc');
 

@@ -1,5 +1,5 @@
 import { useContext, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../appContext';
@@ -32,8 +32,8 @@ export function SaveQrPage() {
           {t('login.make-sure-save-your-zqcode')}
         </Text>
         <Text style={styles.centred}>{t('login.cannot-retrieve')}</Text>
-        {zqcode && <QrCode value={zqcode} style={styles.qrCode} />}
-        <Text style={styles.zqcode} testID="save-qr-zqcode">
+        {zqcode && <QrCode value={zqcode} style={{ marginLeft: 8, marginRight: 8 }} />}
+        <Text style={[styles.zqcode, breakAnywhere]} testID="save-qr-zqcode">
           {zqcode}
         </Text>
       </View>
@@ -60,9 +60,11 @@ export function SaveQrPage() {
   );
 }
 
+// a ZQcode has no blanks: it breaks anywhere to fit the screen
+const breakAnywhere = { wordBreak: 'break-all' } as TextStyle;
+
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  qrCode: { marginHorizontal: 8 },
-  zqcode: { fontFamily: 'monospace', wordBreak: 'break-all', textAlign: 'center' },
+  zqcode: { fontFamily: 'monospace', textAlign: 'center' },
   iconAfter: { flexDirection: 'row-reverse' },
 });

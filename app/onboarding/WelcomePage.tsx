@@ -62,7 +62,13 @@ export function WelcomePage() {
           <Trans
             i18nKey="join.welcome-to-app"
             values={{ appName }}
-            components={{ b: <Text variant="headlineSmall" style={styles.bold} /> }}
+            components={{
+              b: (
+                <Text variant="headlineSmall" style={styles.bold}>
+                  {''}
+                </Text>
+              ),
+            }}
           />
         </Text>
         <Text style={styles.centred}>{t('join.to-proceed-further')}</Text>

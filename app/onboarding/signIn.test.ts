@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from '../test/fakeBridge';
 
 const mocks = vi.hoisted(() => ({
@@ -18,7 +19,7 @@ const ZQCODE = 'zaptok_study_abc';
 let fake: FakeBridge;
 let signIn: typeof import('./signIn');
 let helper: typeof import('./onboardingHelper');
-let refresh: ReturnType<typeof vi.fn>;
+let refresh: Mock<() => Promise<void>>;
 const steps: string[] = [];
 
 beforeEach(async () => {

@@ -1,6 +1,7 @@
+import type { Mock } from 'vitest';
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from '../test/fakeBridge';
 import { CLIENT_TIME } from '../plugin/clientStats';
-import { EVENTS, subscribe, unsubscribe } from '../customEventHandler';
+import { EVENTS, subscribe, unsubscribe, type BusListener } from '../customEventHandler';
 import {
   DATA_COLLECTION_CONSENTED_PROTOCOL,
   getConsentDocument,
@@ -94,7 +95,7 @@ describe('the repair of a lost native consent document', () => {
 });
 
 describe('giving consent', () => {
-  let consentedListener: ReturnType<typeof vi.fn>;
+  let consentedListener: Mock<BusListener>;
   beforeEach(() => {
     consentedListener = vi.fn();
     subscribe(EVENTS.CONSENTED_EVENT, consentedListener);

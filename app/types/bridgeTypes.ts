@@ -346,7 +346,7 @@ export type FilesPlugin = {
   removeFile(address: string): Promise<void>;
 };
 
-/** `target` "_system" opens the system browser, anything else the in-app browser; http(s) only. */
+/** `target` "_system" opens the system browser, anything else the in-app browser; only http(s), mailto and tel addresses open (others throw). */
 export type InAppBrowserPlugin = {
   open(url: string, target?: string, options?: string): { close(): void };
 };

@@ -1,6 +1,7 @@
 // The timeline of trips and places and the participant's input records.
 import type { LocalDt, MetaData, ObjectId, QyxData } from './serverData';
 import type { VehicleIdentity } from './appConfigTypes';
+import type { RichMode } from './labelTypes';
 
 export type GeoJSONPoint = { type: 'Point'; coordinates: [number, number] };
 
@@ -313,17 +314,19 @@ export type SectionDisplay = {
 
 export type DetectedMode = { mode: string; icon?: string; color: string; pct: number | '<1' };
 
+/** What the diary shows of an entry; a text is absent when the entry lacks the time it needs. */
 export type DerivedProperties = {
-  confirmedMode?: unknown;
+  confirmedMode?: RichMode;
   primary_ble_sensed_mode?: string;
-  displayDate: string;
-  displayStartTime: string;
-  displayEndTime: string;
-  displayTime: string;
-  displayStartDateAbbr: string;
-  displayEndDateAbbr: string;
+  displayDate?: string;
+  displayStartTime?: string;
+  displayEndTime?: string;
+  displayTime?: string;
+  /** Only for an entry that spans days. */
+  displayStartDateAbbr?: string;
+  displayEndDateAbbr?: string;
   formattedDistance: string;
-  formattedSectionProperties: SectionDisplay[];
+  formattedSectionProperties?: SectionDisplay[];
   distanceSuffix: string;
   detectedModes: DetectedMode[];
 };

@@ -81,6 +81,11 @@ function showSurvey(
 
 const opened = () => waitFor(() => expect(engine.forms).toHaveLength(1));
 
+beforeAll(() => {
+  // jsdom lays nothing out, so it has no scrolling
+  Element.prototype.scrollIntoView = () => {};
+});
+
 beforeEach(() => {
   vi.clearAllMocks();
   engine.forms.length = 0;

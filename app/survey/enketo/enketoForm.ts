@@ -86,6 +86,8 @@ export async function openSurveyForm(
   const form = new Form(formElement, { modelStr: survey.model, instanceStr }, { language });
   const loadErrors = form.init();
   if (loadErrors.length) logWarn(`Survey form opened with errors: ${loadErrors.join('; ')}`);
+  // the engine scrolls to its first page; the dialog's way out and the title come first
+  header.scrollIntoView({ block: 'start' });
   return form;
 }
 

@@ -1,0 +1,24 @@
+// Builds the page once against the end-to-end study server's address and serves it.
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import { E2E_PAGE_PORT, E2E_SERVER_URL } from './settings';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = 'dist-e2e';
+let page: PreviewServer | undefined;
+
+export async function setup(): Promise<void> {
+  process.env.VITE_STUDY_SERVER_URL = E2E_SERVER_URL;
+  delete process.env.VITE_CONFIG_BASE_URL;
+  await build({ root, logLevel: 'warn', build: { outDir, sourcemap: false } });
+  page = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: E2E_PAGE_PORT, strictPort: true },
+  });
+}
+
+export async function teardown(): Promise<void> {
+  await new Promise<void>((resolve) => page?.httpServer.close(() => resolve()) ?? resolve());
+}
