@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -22,7 +23,7 @@ function allowedOrigins(): string[] {
 }
 
 function contentPolicy(dev: boolean): string {
-  const scripts = dev ? "'self' 'unsafe-inline'" : "'self' 'wasm-unsafe-eval'";
+  const scripts = dev ? "'self' 'unsafe-inline' 'wasm-unsafe-eval'" : "'self' 'wasm-unsafe-eval'";
   const hosts = allowedOrigins().join(' ');
   return [
     "default-src 'self'",
@@ -46,6 +47,19 @@ export default defineConfig({
         handler: (html, ctx) => html.replace('%TREVANTO_CSP%', contentPolicy(!!ctx.server)),
       },
     },
+    {
+      // the app's own files (survey forms and samples) are fetched by their relative address
+      name: 'trevanto-shipped-json',
+      generateBundle() {
+        for (const file of readdirSync(`${root}json`)) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `json/${file}`,
+            source: readFileSync(`${root}json/${file}`),
+          });
+        }
+      },
+    },
   ],
   resolve: {
     alias: [
@@ -57,16 +71,36 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
     // under Vitest the react-native-* packages must resolve to their ES builds, whose imports
     // go through the alias above (their CommonJS builds require 'react-native' directly)
-    ...(process.env.VITEST ? { mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'] } : {}),
+    ...(process.env.VITEST
+      ? { mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'] }
+      : {}),
   },
   define: {
     // react-native packages read these globals
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
   },
+  css: {
+    // the survey engine's own styles still use Sass @import
+    preprocessorOptions: { scss: { silenceDeprecations: ['import'] } },
+  },
   optimizeDeps: {
     // the dependency pre-bundler resolves on its own; it must pick the web builds too
-    rolldownOptions: { resolve: { extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] } },
+    rolldownOptions: {
+      resolve: {
+        extensions: [
+          '.web.tsx',
+          '.web.ts',
+          '.web.js',
+          '.tsx',
+          '.ts',
+          '.mjs',
+          '.js',
+          '.jsx',
+          '.json',
+        ],
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
@@ -75,7 +109,14 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['app/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'common/**/*.test.ts', 'server/**/*.test.ts', 'i18n/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'app/**/*.test.{ts,tsx}',
+      'host/**/*.test.{ts,tsx}',
+      'common/**/*.test.ts',
+      'server/**/*.test.ts',
+      'i18n/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     server: { deps: { inline: [/react-native/, /@react-native/] } },
     pool: 'threads',
   },

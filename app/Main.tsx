@@ -9,6 +9,7 @@ import { addStatReading } from './plugin/clientStats';
 import { logWarn } from './plugin/logger';
 import { failureText } from './plugin/failureText';
 import { TabPlaceholder } from './components/TabPlaceholder';
+import { LabelTab } from './diary/LabelTab';
 import { presentTabs, type MainTabKey } from './mainTabs';
 
 /** Each tab in its own error boundary; a screen loaded on demand shows a busy indicator meanwhile. */
@@ -21,7 +22,7 @@ function tabScene(Screen: ComponentType): ComponentType {
 }
 
 const SCENES: Record<MainTabKey, ComponentType> = {
-  label: tabScene(() => <TabPlaceholder titleKey="diary.label-tab" />),
+  label: tabScene(LabelTab),
   metrics: tabScene(() => <TabPlaceholder titleKey="metrics.dashboard-tab" />),
   control: tabScene(() => <TabPlaceholder titleKey="control.profile-tab" />),
 };

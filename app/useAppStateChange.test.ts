@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react';
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from './test/fakeBridge';
 import { useAppStateChange } from './useAppStateChange';
 
-type Handler = (state: string) => void;
+type Handler = (state: AppStateStatus) => void;
 let handlers: Handler[];
 let removed: number;
 let fake: FakeBridge;
@@ -13,7 +13,7 @@ beforeEach(() => {
   handlers = [];
   removed = 0;
   vi.spyOn(AppState, 'currentState', 'get').mockReturnValue('active');
-  vi.spyOn(AppState, 'addEventListener').mockImplementation((_type: string, handler: Handler) => {
+  vi.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler: Handler) => {
     handlers.push(handler);
     return { remove: () => removed++ } as ReturnType<typeof AppState.addEventListener>;
   });
@@ -23,7 +23,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const changeTo = (...states: string[]) =>
+const changeTo = (...states: AppStateStatus[]) =>
   states.forEach((state) => handlers.forEach((handler) => handler(state)));
 const recordedStates = () =>
   fake.messages.map((message) => (message.value as { name: string; reading: unknown }).reading);
@@ -38,7 +38,7 @@ describe('useAppStateChange', () => {
   ])('going %s resumes %d times and records every change', async (_case, states, resumes) => {
     const onResume = vi.fn();
     renderHook(() => useAppStateChange(onResume));
-    changeTo(...states);
+    changeTo(...(states as AppStateStatus[]));
     expect(onResume).toHaveBeenCalledTimes(resumes);
     await vi.waitFor(() => expect(recordedStates()).toEqual(states));
     expect(fake.messages.every((message) => message.key === 'stats/client_time')).toBe(true);

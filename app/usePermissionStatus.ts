@@ -5,6 +5,7 @@ import i18next from './i18nextInit';
 import useAppConfig from './useAppConfig';
 import { useAppStateChange } from './useAppStateChange';
 import { readConsented } from './splash/startprefs';
+import { failureText } from './plugin/failureText';
 import { displayError, logWarn } from './plugin/logger';
 import { maybePlugin, platform } from './plugin/bridge';
 import {
@@ -68,7 +69,7 @@ export function usePermissionStatus(): PermissionStatus {
         }
       },
       // without the consent state the checklist stays empty and its status absent
-      (error) => logWarn(`Permission checks not set up, consent unreadable: ${error}`),
+      (error) => logWarn(`Permission checks not set up, consent unreadable: ${failureText(error)}`),
     );
     return () => {
       current = false;
@@ -77,5 +78,3 @@ export function usePermissionStatus(): PermissionStatus {
 
   return { checkList, overallStatus, explanationList };
 }
-
-export default usePermissionStatus;

@@ -51,10 +51,15 @@ describe('the browser host', () => {
     await page.waitForFunction(() => window.cordova?.bridgeReady === true);
     const failure = await page.evaluate(async () => {
       const plugins = window.cordova!.plugins;
-      await plugins.QyxUserCache.putLocalStorage('prompted-auth', { token: 'zaptok_citylab_nobody99' });
+      await plugins.QyxUserCache.putLocalStorage('prompted-auth', {
+        token: 'zaptok_citylab_nobody99',
+      });
       return new Promise((resolve) =>
-        plugins.QyxServerComm.pushGetJSON('/pipeline/get_range_ts', () => {}, resolve, (f) =>
-          resolve(String(f)),
+        plugins.QyxServerComm.pushGetJSON(
+          '/pipeline/get_range_ts',
+          () => {},
+          resolve,
+          (f) => resolve(String(f)),
         ),
       );
     });

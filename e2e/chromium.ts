@@ -11,7 +11,7 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No chromium found on PATH; install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No chromium found on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -29,7 +29,12 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export type AppPage = { context: BrowserContext; page: Page; dialogs: string[]; consoleLines: string[] };
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  dialogs: string[];
+  consoleLines: string[];
+};
 
 /** A fresh phone: its own storage, dialogs accepted and recorded, console kept for checks. */
 export async function openApp(
@@ -37,7 +42,14 @@ export async function openApp(
   appUrl: string,
   options: { platform?: 'android' | 'ios'; context?: BrowserContext } = {},
 ): Promise<AppPage> {
-  const context = options.context ?? (await browser.newContext({ viewport: { width: 412, height: 860 } }));
+  // a phone whose participant says yes when the browser asks; the host's device state decides the rest
+  const context =
+    options.context ??
+    (await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      permissions: ['geolocation', 'notifications'],
+      geolocation: { latitude: 39.74, longitude: -104.99 },
+    }));
   const page = await context.newPage();
   const dialogs: string[] = [];
   const consoleLines: string[] = [];

@@ -40,7 +40,7 @@ const CAR: VehicleIdentity = {
   },
 };
 
-type TripSpec = {
+type TripShape = {
   user?: string;
   start: string;
   zone?: string;
@@ -50,18 +50,18 @@ type TripSpec = {
   originKey?: string;
 };
 
-function trip(spec: TripSpec): ParticipantTrip {
-  const zone = spec.zone ?? 'America/Denver';
-  const startTs = DateTime.fromISO(spec.start, { zone }).toSeconds();
+function trip(shape: TripShape): ParticipantTrip {
+  const zone = shape.zone ?? 'America/Denver';
+  const startTs = DateTime.fromISO(shape.start, { zone }).toSeconds();
   return {
-    user_id: spec.user ?? 'u1',
+    user_id: shape.user ?? 'u1',
     trip: {
       start_local_dt: localTimeOf(startTs, zone).local_dt,
-      distance: spec.distance ?? 10_000,
+      distance: shape.distance ?? 10_000,
       duration: 600,
-      user_input: spec.userInput ?? {},
-      origin_key: spec.originKey ?? 'analysis/confirmed_trip',
-      sections: spec.sections ?? [],
+      user_input: shape.userInput ?? {},
+      origin_key: shape.originKey ?? 'analysis/confirmed_trip',
+      sections: shape.sections ?? [],
     },
   };
 }

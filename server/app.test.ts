@@ -71,6 +71,8 @@ describe('paths', () => {
     ['GET', '/pipeline/get_range_ts', AMBER, 405],
     ['GET', '/nowhere', undefined, 404],
     ['POST', '/nowhere', AMBER, 404],
+    ['POST', '/constructor', AMBER, 404],
+    ['POST', '/studies/citylab/__proto__', AMBER, 404],
     ['POST', '/pipeline/get_range_ts', undefined, 401],
     ['POST', '/pipeline/get_range_ts', 'zaptok_citylab_nobody', 403],
     ['POST', '/pipeline/get_range_ts', AMBER, 200],
@@ -213,6 +215,18 @@ describe('upload', () => {
     record('manual/mode_confirm', 1718100002.3, { start_ts: 1, end_ts: 2, label: 'walk' }),
   ];
 
+  it('keeps a transition the server does not number as it came', async () => {
+    await call('/profile/create', { token: zqcode, body: {} });
+    const odd = record('statemachine/transition', 1718000000, { transition: 'constructor', ts: 1 });
+    await call('/usercache/put', { token: zqcode, body: { phone_to_server: [odd] } });
+    const window = { start_time: 1718000000, end_time: 1718000000 };
+    const { json } = await findEntries(zqcode, {
+      key_list: ['statemachine/transition'],
+      ...window,
+    });
+    expect(json.phone_data[0].data.transition).toBe('constructor');
+  });
+
   it('stores the records once and returns them as server copies', async () => {
     await call('/profile/create', { token: zqcode, body: {} });
     const put = () =>
@@ -258,6 +272,11 @@ describe('bad input', () => {
     ['/datastreams/find_entries/timestamp', big, 413],
     ['/usercache/put', '{}', 400],
     ['/usercache/put', '{"phone_to_server":[{"data":{},"metadata":{"key":"a/b"}}]}', 400],
+    [
+      '/usercache/put',
+      '{"phone_to_server":[{"data":{},"metadata":{"key":"analysis/composite_trip","write_ts":1}}]}',
+      400,
+    ],
     ['/profile/update', '{}', 400],
     ['/profile/update', '{"update_doc":["a"]}', 400],
     ['/profile/update', '{"update_doc":{"user_id":"someone-else"}}', 400],

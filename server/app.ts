@@ -32,15 +32,17 @@ export type StudyServer = { url: string; store: StudyStore; close(): Promise<voi
 
 type ApiRoute = { handler: ApiHandler; bodyLimit: number };
 
-const API_ROUTES: Record<string, ApiRoute> = {
-  'datastreams/find_entries/timestamp': { handler: findEntries, bodyLimit: DEFAULT_BODY_LIMIT },
-  'pipeline/get_range_ts': { handler: pipelineRange, bodyLimit: DEFAULT_BODY_LIMIT },
-  'profile/create': { handler: createProfile, bodyLimit: DEFAULT_BODY_LIMIT },
-  'profile/get': { handler: getProfile, bodyLimit: DEFAULT_BODY_LIMIT },
-  'profile/update': { handler: updateProfile, bodyLimit: DEFAULT_BODY_LIMIT },
-  'usercache/put': { handler: uploadEntries, bodyLimit: UPLOAD_BODY_LIMIT },
-  'result/metrics/yyyy_mm_dd': { handler: aggregateMetrics, bodyLimit: DEFAULT_BODY_LIMIT },
-};
+const API_ROUTES = new Map<string, ApiRoute>(
+  Object.entries({
+    'datastreams/find_entries/timestamp': { handler: findEntries, bodyLimit: DEFAULT_BODY_LIMIT },
+    'pipeline/get_range_ts': { handler: pipelineRange, bodyLimit: DEFAULT_BODY_LIMIT },
+    'profile/create': { handler: createProfile, bodyLimit: DEFAULT_BODY_LIMIT },
+    'profile/get': { handler: getProfile, bodyLimit: DEFAULT_BODY_LIMIT },
+    'profile/update': { handler: updateProfile, bodyLimit: DEFAULT_BODY_LIMIT },
+    'usercache/put': { handler: uploadEntries, bodyLimit: UPLOAD_BODY_LIMIT },
+    'result/metrics/yyyy_mm_dd': { handler: aggregateMetrics, bodyLimit: DEFAULT_BODY_LIMIT },
+  }),
+);
 
 type Route = { method: 'GET' | 'POST'; run: () => Reply | Promise<Reply> };
 
@@ -50,7 +52,7 @@ function apiRoute(
   req: IncomingMessage,
   services: ServerServices,
 ): Route | undefined {
-  const route = API_ROUTES[path];
+  const route = API_ROUTES.get(path);
   return (
     route && {
       method: 'POST',

@@ -36,14 +36,22 @@ const KG_CO2_PER_KWH: Record<FuelType, number> = {
 };
 
 const ZERO: TripFootprint = { kg_co2: 0, kwh: 0 };
+const figure = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
+// label options may come with the request, so their names are looked up as own keys only
 function energyOf(option: LabelOption): EnergyUse | undefined {
-  return option.footprint ?? (option.base_mode ? BASE_MODE_ENERGY[option.base_mode] : undefined);
+  if (option.footprint) return option.footprint;
+  const baseMode = option.base_mode;
+  return baseMode && Object.hasOwn(BASE_MODE_ENERGY, baseMode)
+    ? BASE_MODE_ENERGY[baseMode]
+    : undefined;
 }
 
 function footprintOf(energy: EnergyUse, distanceM: number, passengers: number): TripFootprint {
-  return Object.entries(energy).reduce((sum, [fuel, use]) => {
-    const kwh = ((use?.wh_per_km ?? 0) * (distanceM / 1000) + (use?.wh_per_trip ?? 0)) / 1000;
+  const known = Object.entries(energy).filter(([fuel]) => Object.hasOwn(KG_CO2_PER_KWH, fuel));
+  return known.reduce((sum, [fuel, use]) => {
+    const kwh = (figure(use?.wh_per_km) * (distanceM / 1000) + figure(use?.wh_per_trip)) / 1000;
     const perPerson = kwh / passengers;
     return {
       kwh: sum.kwh + perPerson,

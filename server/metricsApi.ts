@@ -80,7 +80,8 @@ async function studyOf(call: ApiCall, { store, catalog }: ServerServices): Promi
 
 function sentLabelOptions(appConfig: Record<string, unknown>): LabelOptions | undefined {
   const options = appConfig.label_options;
-  return isRecord(options) && Array.isArray(options.MODE) ? (options as LabelOptions) : undefined;
+  const usable = isRecord(options) && Array.isArray(options.MODE) && options.MODE.every(isRecord);
+  return usable ? (options as LabelOptions) : undefined;
 }
 
 function metricTrip(record: QyxData): MetricTrip {

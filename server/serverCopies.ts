@@ -5,17 +5,19 @@ import { HttpError, isRecord } from './httpIo';
 import { localTimeOf } from './localTime';
 
 // Server copies name trip starts and ends by number, and a beacon range update by 2.
-const TRANSITION_NUMBERS: Record<string, number> = {
-  'local.transition.exited_geofence': 1,
-  T_EXITED_GEOFENCE: 1,
-  'local.transition.stopped_moving': 2,
-  T_TRIP_ENDED: 2,
-};
-const BLE_EVENT_NUMBERS: Record<string, number> = { RANGE_UPDATE: 2 };
+const TRANSITION_NUMBERS = new Map([
+  ['local.transition.exited_geofence', 1],
+  ['T_EXITED_GEOFENCE', 1],
+  ['local.transition.stopped_moving', 2],
+  ['T_TRIP_ENDED', 2],
+]);
+const BLE_EVENT_NUMBERS = new Map([['RANGE_UPDATE', 2]]);
 
 const MAX_KEY_LENGTH = 200;
+// processed records are the pipeline's own; a phone may not upload them
+const SERVER_ONLY_CATEGORY = 'analysis/';
 
-export function newObjectId(): { $oid: string } {
+function newObjectId(): { $oid: string } {
   return { $oid: randomBytes(12).toString('hex') };
 }
 
@@ -39,6 +41,9 @@ export function checkUploadedRecords(list: unknown): QyxData[] {
         `Record ${index} of phone_to_server needs data and metadata with key and write_ts`,
       );
     }
+    if ((metadata.key as string).startsWith(SERVER_ONLY_CATEGORY)) {
+      throw new HttpError(400, `Record ${index} of phone_to_server has a server-only type`);
+    }
   });
   return list as QyxData[];
 }
@@ -46,11 +51,11 @@ export function checkUploadedRecords(list: unknown): QyxData[] {
 function serverData(key: string, data: unknown): unknown {
   if (!isRecord(data)) return data;
   if (key === 'statemachine/transition' && typeof data.transition === 'string') {
-    const number = TRANSITION_NUMBERS[data.transition];
+    const number = TRANSITION_NUMBERS.get(data.transition);
     return number === undefined ? data : { ...data, transition: number };
   }
   if (key === 'background/bluetooth_ble' && typeof data.eventType === 'string') {
-    const number = BLE_EVENT_NUMBERS[data.eventType];
+    const number = BLE_EVENT_NUMBERS.get(data.eventType);
     return number === undefined ? data : { ...data, eventType: number };
   }
   return data;

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { MdiIcon } from '../components/MdiIcon';
+import '../i18nextInit';
 import { AppContext } from '../appContext';
 import { getTheme } from '../appTheme';
 import AppStatusModal from './AppStatusModal';
@@ -30,7 +32,7 @@ function showDialog(permissionStatus: PermissionStatus, initiallyVisible = false
     );
   }
   render(
-    <PaperProvider theme={getTheme()}>
+    <PaperProvider theme={getTheme()} settings={{ icon: MdiIcon }}>
       <Harness />
     </PaperProvider>,
   );

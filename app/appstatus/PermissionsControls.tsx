@@ -37,11 +37,7 @@ export default function PermissionsControls({ onAccept }: Props) {
         <Button onPress={() => refreshAllChecks(checkList)} testID="permissions-refresh">
           {t('intro.appstatus.refresh')}
         </Button>
-        <Button
-          onPress={onAccept}
-          disabled={overallStatus !== true}
-          testID="permissions-accept"
-        >
+        <Button onPress={onAccept} disabled={overallStatus !== true} testID="permissions-accept">
           {t('control.button-accept')}
         </Button>
       </View>

@@ -231,13 +231,17 @@ export function createChecklist(context: ChecklistContext): Check[] {
   if (platform !== 'android' && platform !== 'ios') {
     throw new Error(`Unknown platform ${platform} – unable to proceed`);
   }
-  return CHECK_ROWS.filter((row) => row.present(context.device, context.bluetoothOnly)).map(
-    (row) => makeCheck(row, context),
+  return CHECK_ROWS.filter((row) => row.present(context.device, context.bluetoothOnly)).map((row) =>
+    makeCheck(row, context),
   );
 }
 
-export function setupPermissionText(platform: DevicePlatform | string, t: Translate): Explanation[] {
-  const fitnessName = platform === 'ios' ? 'overall-fitness-name-ios' : 'overall-fitness-name-android';
+export function setupPermissionText(
+  platform: DevicePlatform | string,
+  t: Translate,
+): Explanation[] {
+  const fitnessName =
+    platform === 'ios' ? 'overall-fitness-name-ios' : 'overall-fitness-name-android';
   return [
     ['overall-loc-name', 'overall-loc-description'],
     [fitnessName, 'overall-fitness-description'],
@@ -247,7 +251,7 @@ export function setupPermissionText(platform: DevicePlatform | string, t: Transl
 }
 
 /** A check is satisfied when it holds, or when it is optional and the participant was asked. */
-export function isSatisfied(check: Check): boolean {
+function isSatisfied(check: Check): boolean {
   return check.status === true || (!!check.isOptional && !!check.wasRequested);
 }
 

@@ -62,7 +62,14 @@ function onLinkClick(event: ReactMouseEvent<HTMLDivElement>) {
   if (link) launchURL(link.href, event);
 }
 
-export function LeafletView({ geojson, opts, downscaleTiles, cacheHtml, style, ...viewProps }: Props) {
+export function LeafletView({
+  geojson,
+  opts,
+  downscaleTiles,
+  cacheHtml,
+  style,
+  ...viewProps
+}: Props) {
   const { colors } = useAppTheme();
   const cache = useLeafletCache();
   const elementId = mapElementId(geojson.data.id, downscaleTiles);

@@ -2,11 +2,7 @@
 // start page does not carry the map component.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import {
-  MAP_COMPONENT_HOME_URL,
-  MAP_DATA_LICENCE_URL,
-  MAP_TILE_URL,
-} from '../config/mapSettings';
+import { MAP_COMPONENT_HOME_URL, MAP_DATA_LICENCE_URL, MAP_TILE_URL } from '../config/mapSettings';
 import type { GeoJSONData, GeoJSONStyledFeature } from '../types/diaryTypes';
 
 export type LeafletMapOptions = Pick<

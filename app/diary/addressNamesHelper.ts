@@ -164,7 +164,10 @@ function asAnswer(value: unknown): unknown {
 const locationOf = (
   entry: TimelineEntry | undefined,
   field: 'location' | 'start_loc' | 'end_loc',
-) => (entry && field in entry ? (entry as Record<typeof field, GeoJSONPoint>)[field] : undefined);
+) =>
+  entry && field in entry
+    ? (entry as Partial<Record<typeof field, GeoJSONPoint>>)[field]
+    : undefined;
 const startLocation = (entry?: TimelineEntry) => locationOf(entry, 'start_loc');
 const endLocation = (entry?: TimelineEntry) => locationOf(entry, 'end_loc');
 

@@ -49,7 +49,8 @@ export function getDerivedProperties(
     // places have no distance; no screen shows theirs
     formattedDistance:
       typeof trip?.distance === 'number' ? imperialConfig.getFormattedDistance(trip.distance) : '',
-    formattedSectionProperties: trip && getFormattedSectionProperties(trip, imperialConfig, language),
+    formattedSectionProperties:
+      trip && getFormattedSectionProperties(trip, imperialConfig, language),
     distanceSuffix: imperialConfig.distanceSuffix,
     detectedModes: trip ? getDetectedModes(trip) : [],
   };

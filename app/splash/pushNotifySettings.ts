@@ -33,12 +33,12 @@ let currentPush: PushInstance | undefined;
 const isIos = () => platform().platformId === 'ios';
 
 /** Checks for a silent push, whatever form the push service gives `content-available` in. */
-export function isSilentPush(notification: PushNotificationData): boolean {
+function isSilentPush(notification: PushNotificationData): boolean {
   return Number(notification.additionalData?.['content-available']) === 1;
 }
 
 /** iOS delivers the payload (and sometimes `data`) as JSON text; a malformed one throws. */
-export function parseIosPayload(notification: PushNotificationData): PushNotificationData {
+function parseIosPayload(notification: PushNotificationData): PushNotificationData {
   const additionalData = notification.additionalData;
   if (!additionalData) return notification;
   const parsed = { ...additionalData };

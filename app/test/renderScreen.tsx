@@ -14,7 +14,9 @@ const SAFE_AREA = {
 export function renderScreen(screen: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <PaperProvider theme={getTheme()} settings={{ icon: MdiIcon }}>{screen}</PaperProvider>
+      <PaperProvider theme={getTheme()} settings={{ icon: MdiIcon }}>
+        {screen}
+      </PaperProvider>
     </SafeAreaProvider>,
   );
 }

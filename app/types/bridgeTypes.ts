@@ -232,7 +232,10 @@ export type LocalNotificationAction = { id: string; title: string };
 export type LocalNotificationEvent = 'trigger' | 'click';
 
 export type LocalNotificationsPlugin = {
-  /** Adds to the schedule; a notification with an id already scheduled replaces it. No trigger means now. */
+  /**
+   * Adds to the schedule; a notification with an id already scheduled replaces it. No trigger
+   * means now; a moment more than 5 s past is left out, so re-scheduled past reminders never replay.
+   */
   schedule(notifications: LocalNotification | LocalNotification[]): Promise<void>;
   /** The scheduled notifications that have not been shown yet, earliest first. */
   getScheduled(): Promise<ScheduledLocalNotification[]>;
@@ -359,7 +362,6 @@ export type ExtraPlugins = {
   Files: FilesPlugin;
   InAppBrowser: InAppBrowserPlugin;
 };
-export type ExtraPluginName = keyof ExtraPlugins;
 
 // ---------------------------------------------------------------------------------------------
 // The browser host's own state and its test hooks on `window.__trevantoHost` (not for the app).

@@ -33,8 +33,19 @@ export type LabelOptions = {
   translations: { [lang: string]: { [value: string]: string } };
 };
 
-export type InputDetail = { name: MultilabelKey; labeltext: string; choosetext: string; key: string };
+export type InputDetail = {
+  name: MultilabelKey;
+  labeltext: string;
+  choosetext: string;
+  key: string;
+};
 export type InputDetails = Partial<Record<MultilabelKey, InputDetail>>;
 
 /** A base travel mode of the shared library: what every mode built on it shows and burns. */
 export type BaseMode = { icon: string; color: string; met?: Record<string, MetRange> };
+
+/** A label choice as written to the user cache under its type's record key; never changed after. */
+export type LabelRecord = { start_ts: number; end_ts: number; label: string };
+
+/** Label records written together, by label type. */
+export type LabelBatch = Partial<Record<MultilabelKey, LabelRecord>>;

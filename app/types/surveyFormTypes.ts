@@ -1,4 +1,5 @@
-// Survey files as the survey dialog reads them.
+// Survey files as the survey dialog reads them, and the answers it hands back.
+import type { StandaloneSurveyAnswerData, SurveyAnswerData } from './diaryTypes';
 
 /** A survey already turned into the form engine's HTML and its XForm model. */
 export type SurveyFile = {
@@ -9,3 +10,6 @@ export type SurveyFile = {
   languageMap?: Record<string, string>;
   transformerVersion?: string;
 };
+
+/** What a saved answer was stored as: tied to a trip or place, or standing alone. */
+export type SavedSurveyAnswer = SurveyAnswerData | StandaloneSurveyAnswerData;

@@ -11,7 +11,13 @@ type Props = {
   fontSize?: number;
 };
 
-type RowProps = { name: string; time?: string; kind: 'start' | 'end'; fontSize: number; centered?: boolean };
+type RowProps = {
+  name: string;
+  time?: string;
+  kind: 'start' | 'end';
+  fontSize: number;
+  centered?: boolean;
+};
 
 function LocationRow({ name, time, kind, fontSize, centered }: RowProps) {
   const { colors } = useAppTheme();

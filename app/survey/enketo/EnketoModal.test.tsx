@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PaperProvider } from 'react-native-paper';
+import { MdiIcon } from '../../components/MdiIcon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Form } from 'enketo-core';
 import { fetchUrlCached } from '../../services/commHelper';
@@ -24,7 +25,10 @@ vi.mock('enketo-core', () => ({
   }),
 }));
 vi.mock('../../useAppConfig', () => ({ default: () => appConfig }));
-vi.mock('../../i18nextInit', () => ({ appLanguageCode: () => undefined }));
+vi.mock('../../i18nextInit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../i18nextInit')>()),
+  appLanguageCode: () => undefined,
+}));
 vi.mock('../../services/commHelper', () => ({ fetchUrlCached: vi.fn() }));
 vi.mock('./enketoHelper', () => ({ saveResponse: vi.fn() }));
 vi.mock('../../plugin/logger', async (importOriginal) => ({
@@ -65,7 +69,7 @@ function showSurvey(
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider>
+      <PaperProvider settings={{ icon: MdiIcon }}>
         <EnketoModal
           surveyName="TripConfirmSurvey"
           visible={true}

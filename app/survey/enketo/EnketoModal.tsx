@@ -9,13 +9,14 @@ import type { Form } from 'enketo-core';
 import useAppConfig from '../../useAppConfig';
 import { appLanguageCode } from '../../i18nextInit';
 import { displayError } from '../../plugin/logger';
-import { openSurvey, saveSurveyForm, type SavedAnswer } from './enketoForm';
+import { openSurvey, saveSurveyForm } from './enketoForm';
+import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
 
 type Props = Omit<ComponentProps<typeof Modal>, 'children' | 'onDismiss' | 'onRequestClose'> & {
   surveyName: string;
   /** after a successful save, with what was stored; with nothing when Escape ends a run in development */
-  onResponseSaved: (response?: SavedAnswer) => void;
+  onResponseSaved: (response?: SavedSurveyAnswer) => void;
   opts?: SurveyOptions;
   visible: boolean;
   /** the participant leaves the dialog; the caller hides it */

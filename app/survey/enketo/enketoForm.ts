@@ -7,14 +7,11 @@ import { fetchUrlCached } from '../../services/commHelper';
 import { displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
 import { saveResponse } from './enketoHelper';
 import type { AppConfig } from '../../types/appConfigTypes';
-import type { StandaloneSurveyAnswerData, SurveyAnswerData } from '../../types/diaryTypes';
-import type { SurveyFile } from '../../types/surveyFormTypes';
+import type { SavedSurveyAnswer, SurveyFile } from '../../types/surveyFormTypes';
 import type { PrefillFields, SurveyOptions } from '../../types/surveyTypes';
 
-export type SavedAnswer = SurveyAnswerData | StandaloneSurveyAnswerData;
-
-function isSurveyFile(document: unknown): document is SurveyFile {
-  const candidate = document as Partial<SurveyFile> | null;
+function isSurveyFile(parsed: unknown): parsed is SurveyFile {
+  const candidate = parsed as Partial<SurveyFile> | null;
   return typeof candidate?.form === 'string' && typeof candidate.model === 'string';
 }
 
@@ -22,9 +19,9 @@ function isSurveyFile(document: unknown): document is SurveyFile {
 export async function fetchSurvey(url: string): Promise<SurveyFile | undefined> {
   const text = await fetchUrlCached(url);
   if (!text) return undefined;
-  let document: unknown;
+  let parsed: unknown;
   try {
-    document = JSON.parse(text);
+    parsed = JSON.parse(text);
   } catch (error) {
     logDebug(
       `${(error as Error).name}: Survey was not in JSON format. Attempting to transform XML -> JSON...`,
@@ -32,7 +29,7 @@ export async function fetchSurvey(url: string): Promise<SurveyFile | undefined> 
     const { transform } = await import('enketo-transformer/web');
     return transform({ xform: text });
   }
-  if (isSurveyFile(document)) return document;
+  if (isSurveyFile(parsed)) return parsed;
   logWarn(`Survey file at ${url} holds no form and model`);
   return undefined;
 }
@@ -119,7 +116,7 @@ export async function saveSurveyForm(
   surveyName: string,
   appConfig: AppConfig,
   opts?: SurveyOptions,
-): Promise<SavedAnswer | undefined> {
+): Promise<SavedSurveyAnswer | undefined> {
   const valid = await form.validate();
   if (!valid) return undefined;
   return saveResponse(surveyName, form, appConfig, opts);

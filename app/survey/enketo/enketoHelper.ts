@@ -84,7 +84,8 @@ export function resolveLabel(surveyName: string, xmlDoc: Document): Promise<stri
   return labelFunction(xmlDoc, surveyName);
 }
 
-function entryTimeZone(entry: TimelineEntry): string | undefined {
+/** The IANA zone of the entry's local times, start first; absent when none has one. */
+export function entryTimeZone(entry: TimelineEntry): string | undefined {
   const localTimes = entry as {
     [field in 'start_local_dt' | 'enter_local_dt' | 'end_local_dt' | 'exit_local_dt']?: LocalDt;
   };

@@ -1,0 +1,52 @@
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppContext } from '../../appContext';
+import { getTheme } from '../../appTheme';
+import { AddedNotesList } from '../../survey/enketo/AddedNotesList';
+import { AddNoteButton } from '../../survey/enketo/AddNoteButton';
+import { notesButtonConfig } from '../../survey/enketo/notesHelper';
+import { TimelineContext } from '../../TimelineContext';
+import type { ConfirmedPlace } from '../../types/diaryTypes';
+import { useAddressNames } from '../addressNamesHelper';
+import { StartEndLocations } from '../components/StartEndLocations';
+import { useDerivedProperties } from '../useDerivedProperties';
+import { DiaryCard } from './DiaryCard';
+
+export function PlaceCard({ place }: { place: ConfirmedPlace }) {
+  const derived = useDerivedProperties(place);
+  const [placeName] = useAddressNames(place);
+  const { appConfig } = useContext(AppContext);
+  const { notesFor } = useContext(TimelineContext);
+  const notesConfig = notesButtonConfig(appConfig, 'place-notes');
+  const notes = notesFor(place);
+  return (
+    <DiaryCard
+      timelineEntry={place}
+      flavoredTheme={getTheme('place')}
+      testID={`place-card-${place._id.$oid}`}
+    >
+      <View
+        style={styles.content}
+        focusable
+        accessibilityLabel={`Place from ${derived.displayStartTime} to ${derived.displayEndTime}`}
+      >
+        <Text style={styles.date}>{derived.displayDate}</Text>
+        <StartEndLocations displayStartName={placeName} centered />
+        {notesConfig && (
+          <AddNoteButton
+            timelineEntry={place}
+            notesConfig={notesConfig}
+            storeKey="manual/place_addition_input"
+          />
+        )}
+      </View>
+      {!!notes?.length && <AddedNotesList timelineEntry={place} additionEntries={notes} />}
+    </DiaryCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 8, paddingVertical: 16, gap: 6 },
+  date: { fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center' },
+});

@@ -1,0 +1,76 @@
+import { useContext, useState } from 'react';
+import { DatePickerModal, type DatePickerModalRangeProps } from 'react-native-paper-dates';
+import { DateTime } from 'luxon';
+import { useTranslation } from 'react-i18next';
+import { TimelineContext } from '../../TimelineContext';
+import { NavBarButton } from '../../components/NavBar';
+import { formatIsoNoYear } from '../../datetimeUtil';
+import { appLanguageCode } from '../../i18nextInit';
+import { getTodayDate } from '../timelineStore';
+import type { IsoDateRange } from '../../types/diaryTypes';
+import type { TimestampRange } from '../../types/serverData';
+
+export type DateRangeChoice = { startDate: Date | undefined; endDate: Date | undefined };
+
+type Props = {
+  mode: 'range';
+  onChoose: (choice: DateRangeChoice) => void;
+} & Partial<Omit<DatePickerModalRangeProps, 'mode' | 'onConfirm'>>;
+
+/** Nothing loaded yet: an en dash between two em spaces. */
+const NO_RANGE_CAPTION = '\u2003\u2013\u2003';
+
+/** The loaded days, a range ending today reading like "Aug 1 – Today". */
+export function dateRangeCaption(
+  pipelineRange: TimestampRange | null,
+  queriedDateRange: IsoDateRange | null,
+  today: string,
+  todayText: string,
+): string {
+  if (!pipelineRange || !queriedDateRange?.[0]) return NO_RANGE_CAPTION;
+  const [start, end] = queriedDateRange;
+  if (end === today) return `${formatIsoNoYear(start)} \u2013 ${todayText}`;
+  return formatIsoNoYear(start, end) ?? NO_RANGE_CAPTION;
+}
+
+const localMidnight = (isoDate: string) => DateTime.fromISO(isoDate).startOf('day').toJSDate();
+
+/** The date button of a top bar and its date-range picker, limited to the processed days. */
+export function DateSelect({ mode, onChoose, ...pickerProps }: Props) {
+  const { t } = useTranslation();
+  const { pipelineRange, queriedDateRange } = useContext(TimelineContext);
+  const [open, setOpen] = useState(false);
+  const today = getTodayDate();
+  const caption = dateRangeCaption(pipelineRange, queriedDateRange, today, t('diary.today'));
+  const firstDay = pipelineRange?.start_ts
+    ? DateTime.fromSeconds(pipelineRange.start_ts).startOf('day').toJSDate()
+    : localMidnight(today);
+
+  return (
+    <>
+      <NavBarButton
+        icon="calendar"
+        onPress={() => setOpen(true)}
+        accessibilityLabel={`Date range: ${caption}`}
+        testID="date-select"
+      >
+        {caption}
+      </NavBarButton>
+      <DatePickerModal
+        locale={appLanguageCode() ?? 'en'}
+        animationType="slide"
+        mode={mode}
+        visible={open}
+        startDate={queriedDateRange ? localMidnight(queriedDateRange[0]) : undefined}
+        endDate={queriedDateRange ? localMidnight(queriedDateRange[1]) : undefined}
+        validRange={{ startDate: firstDay, endDate: localMidnight(today) }}
+        onDismiss={() => setOpen(false)}
+        onConfirm={(choice) => {
+          setOpen(false);
+          onChoose(choice);
+        }}
+        {...pickerProps}
+      />
+    </>
+  );
+}

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { Dialog, Portal, RadioButton } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { NavBarButton } from '../../components/NavBar';
+import type { LabelTabFilter } from '../../types/diaryTypes';
+import { selectFilter } from './filterPass';
+
+const SHOW_ALL = 'show-all';
+
+type Props = {
+  filters: LabelTabFilter[] | null;
+  setFilters: (filters: LabelTabFilter[]) => void;
+  numListDisplayed?: number;
+  numListTotal?: number;
+};
+
+/** The filter button, reading the filter in force with its counts, and its choice dialog. */
+export function FilterSelect({ filters, setFilters, numListDisplayed, numListTotal }: Props) {
+  const { t } = useTranslation();
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const active = filters?.find((filter) => filter.state);
+  const showAllText = `${t('diary.show-all')} (${numListTotal ?? 0})`;
+
+  let caption = '...';
+  if (filters && active) caption = `${active.text} (${numListDisplayed ?? 0}/${numListTotal ?? 0})`;
+  else if (filters) caption = showAllText;
+
+  function choose(key: string) {
+    if (!filters) return;
+    setFilters(selectFilter(filters, key));
+    // closed on the next turn, so the press does not reach the list behind the dialog
+    setTimeout(() => setDialogVisible(false), 0);
+  }
+
+  return (
+    <>
+      <NavBarButton
+        icon="chevron-down"
+        onPress={() => setDialogVisible(true)}
+        testID="filter-select"
+      >
+        {caption}
+      </NavBarButton>
+      <Portal>
+        <Dialog
+          visible={dialogVisible}
+          onDismiss={() => setDialogVisible(false)}
+          testID="filter-dialog"
+        >
+          <Dialog.Content>
+            <RadioButton.Group value={active?.key ?? SHOW_ALL} onValueChange={choose}>
+              {filters?.map((filter) => (
+                <RadioButton.Item key={filter.key} label={filter.text} value={filter.key} />
+              ))}
+              <RadioButton.Item label={showAllText} value={SHOW_ALL} />
+            </RadioButton.Group>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}

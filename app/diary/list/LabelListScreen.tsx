@@ -1,0 +1,68 @@
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { DateTime } from 'luxon';
+import { useAppTheme } from '../../appTheme';
+import { TimelineContext } from '../../TimelineContext';
+import { NavBar } from '../../components/NavBar';
+import { displayErrorMsg } from '../../plugin/logger';
+import { LabelTabContext } from '../LabelTabContext';
+import { DateSelect, type DateRangeChoice } from './DateSelect';
+import { FilterSelect } from './FilterSelect';
+import { TimelineScrollList } from './TimelineScrollList';
+
+const isoDateOf = (date: Date | undefined) =>
+  date && DateTime.fromJSDate(date).isValid ? DateTime.fromJSDate(date).toISODate() : undefined;
+
+/** The Label tab's list screen: filters, dates and refresh above the diary. */
+export function LabelListScreen() {
+  const { colors } = useAppTheme();
+  const { timelineMap, timelineIsLoading, shouldUpdateTimeline, loadDateRange, refreshTimeline } =
+    useContext(TimelineContext);
+  const { displayedEntries, filterInputs, setFilterInputs } = useContext(LabelTabContext);
+
+  function onChooseDates({ startDate, endDate }: DateRangeChoice) {
+    const start = isoDateOf(startDate);
+    const end = isoDateOf(endDate);
+    if (!start || !end) {
+      displayErrorMsg('Invalid date');
+      return;
+    }
+    loadDateRange([start, end]);
+  }
+
+  const activeFilter = filterInputs?.find((filter) => filter.state)?.key ?? 'show-all';
+
+  return (
+    <View style={styles.screen}>
+      <NavBar elevated isLoading={timelineIsLoading !== false}>
+        <FilterSelect
+          filters={filterInputs}
+          setFilters={setFilterInputs}
+          numListDisplayed={displayedEntries?.length}
+          numListTotal={timelineMap?.size}
+        />
+        <DateSelect mode="range" onChoose={onChooseDates} />
+        <Appbar.Content title="" />
+        <Appbar.Action
+          icon="refresh"
+          size={32}
+          onPress={refreshTimeline}
+          accessibilityLabel="Refresh"
+          testID="refresh-timeline"
+        />
+      </NavBar>
+      <View style={[styles.body, { backgroundColor: colors.background }]}>
+        {/* another filter makes another list, which opens on its newest entry */}
+        {shouldUpdateTimeline && (
+          <TimelineScrollList key={activeFilter} listEntries={displayedEntries} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+});

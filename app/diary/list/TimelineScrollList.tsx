@@ -1,0 +1,162 @@
+import { useContext, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Banner, Button, Text } from 'react-native-paper';
+import { DateTime } from 'luxon';
+import { useTranslation } from 'react-i18next';
+import { TimelineContext } from '../../TimelineContext';
+import { isoDateRangeToTsRange, isoDateWithOffset } from '../../datetimeUtil';
+import type {
+  CompositeTrip,
+  ConfirmedPlace,
+  IsoDateRange,
+  TimelineEntry,
+} from '../../types/diaryTypes';
+import type { TimestampRange } from '../../types/serverData';
+import { PlaceCard } from '../cards/PlaceCard';
+import { TripCard } from '../cards/TripCard';
+import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
+import { LoadMoreButton } from './LoadMoreButton';
+
+const PAGE_DAYS = 7;
+// a list scrolled further than this from its end is being read, and is left where it is
+const PINNED_SLACK_PX = 40;
+
+/** Whether the loaded days reach the start and the end of what the pipeline has processed. */
+export function listEndsReached(
+  queriedDateRange: IsoDateRange | null,
+  pipelineRange: TimestampRange | null,
+): { startReached: boolean; endReached: boolean } {
+  if (!queriedDateRange || !pipelineRange) return { startReached: false, endReached: false };
+  const [windowStart, windowEnd] = isoDateRangeToTsRange(queriedDateRange);
+  return {
+    startReached: !!pipelineRange.start_ts && windowStart <= pipelineRange.start_ts,
+    endReached: !pipelineRange.end_ts || windowEnd >= pipelineRange.end_ts,
+  };
+}
+
+/** The card of one entry, by the kind its origin names. */
+export function renderCard(entry: TimelineEntry, isNewest: boolean) {
+  const origin = entry.origin_key;
+  if (origin.includes('trip')) {
+    return <TripCard trip={entry as CompositeTrip} isFirstInList={isNewest} />;
+  }
+  if (origin.includes('place')) return <PlaceCard place={entry as ConfirmedPlace} />;
+  if (origin.includes('untracked')) return <UntrackedTimeCard triplike={entry as CompositeTrip} />;
+  throw new Error(`Unknown listEntry type: ${JSON.stringify(entry)}`);
+}
+
+function NoTravelBanner() {
+  const { t } = useTranslation();
+  const { pipelineRange, queriedDateRange, loadDateRange } = useContext(TimelineContext);
+  const processedEndDate = pipelineRange?.end_ts
+    ? DateTime.fromSeconds(pipelineRange.end_ts).toISODate()
+    : undefined;
+  const canJump =
+    !!processedEndDate && !!queriedDateRange?.[0] && queriedDateRange[0] > processedEndDate;
+  return (
+    <Banner visible icon="alert-circle" testID="no-travel-banner">
+      <View>
+        <Text variant="titleMedium">{t('diary.no-travel')}</Text>
+        <Text variant="bodySmall">{t('diary.no-travel-hint')}</Text>
+        {canJump && (
+          <Button
+            mode="text"
+            style={styles.jumpButton}
+            onPress={() =>
+              loadDateRange([isoDateWithOffset(processedEndDate, -6), processedEndDate])
+            }
+          >
+            {t('diary.jump-to-last-processed-week')}
+          </Button>
+        )}
+      </View>
+    </Banner>
+  );
+}
+
+type Props = { listEntries: TimelineEntry[] | null };
+
+/** The diary, newest at the bottom: it opens on the newest entry and scrolls back in time. */
+export function TimelineScrollList({ listEntries }: Props) {
+  const { t } = useTranslation();
+  const { pipelineRange, queriedDateRange, timelineIsLoading, loadMoreDays } =
+    useContext(TimelineContext);
+  const listRef = useRef<FlatList<TimelineEntry>>(null);
+  // a list starts on its newest entry until the participant scrolls away from it
+  const pinnedToEnd = useRef(true);
+  useEffect(() => {
+    if (timelineIsLoading === 'replace') pinnedToEnd.current = true;
+  }, [timelineIsLoading]);
+
+  const { startReached, endReached } = listEndsReached(queriedDateRange, pipelineRange);
+  const isEmpty = !listEntries || listEntries.length === 0;
+
+  if (pipelineRange && !pipelineRange.end_ts && isEmpty) return <NoTravelBanner />;
+  if (timelineIsLoading === 'replace') {
+    return <ActivityIndicator size="large" style={styles.bigSpinner} testID="timeline-loading" />;
+  }
+  if (!listEntries) return null;
+  if (listEntries.length === 0) return <NoTravelBanner />;
+
+  const header =
+    timelineIsLoading === 'prepend' ? (
+      <ActivityIndicator style={styles.smallSpinner} />
+    ) : (
+      <LoadMoreButton onPressFn={() => loadMoreDays('past', PAGE_DAYS)} disabled={startReached}>
+        {t(startReached ? 'diary.no-more-travel' : 'diary.show-older-travel')}
+      </LoadMoreButton>
+    );
+  let footer = null;
+  if (timelineIsLoading === 'append') footer = <ActivityIndicator style={styles.smallSpinner} />;
+  else if (!endReached) {
+    footer = (
+      <LoadMoreButton onPressFn={() => loadMoreDays('future', PAGE_DAYS)}>
+        {t('diary.show-more-travel')}
+      </LoadMoreButton>
+    );
+  }
+
+  function onScroll({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (fromEnd > PINNED_SLACK_PX) pinnedToEnd.current = false;
+  }
+
+  return (
+    <FlatList
+      ref={listRef}
+      nativeID="timelineScrollList"
+      testID="timeline-scroll-list"
+      data={listEntries}
+      keyExtractor={(entry) => entry._id.$oid}
+      renderItem={({ item, index }) => renderCard(item, index === listEntries.length - 1)}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialScrollIndex={listEntries.length - 1}
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
+      windowSize={5}
+      onScroll={onScroll}
+      onContentSizeChange={() => {
+        if (pinnedToEnd.current) listRef.current?.scrollToEnd({ animated: false });
+      }}
+      onScrollToIndexFailed={() => listRef.current?.scrollToEnd({ animated: false })}
+    />
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  bigSpinner: { margin: 15 },
+  smallSpinner: { margin: 5 },
+  separator: { height: 8 },
+  jumpButton: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DateTime, Settings } from 'luxon';
+import '../../i18nextInit';
+import { TimelineContext } from '../../TimelineContext';
+import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from '../../test/fakeBridge';
+import { renderScreen } from '../../test/renderScreen';
+import { timelineContextValue } from '../../test/timelineContextValue';
+import type { CompositeTrip, SurveyAnswerData, TimelineNotesMap } from '../../types/diaryTypes';
+import type { LocalDt } from '../../types/serverData';
+import { AddedNotesList } from './AddedNotesList';
+import type EnketoModal from './EnketoModal';
+
+type SurveyProps = Parameters<typeof EnketoModal>[0];
+const shown = vi.hoisted(() => ({ survey: undefined as SurveyProps | undefined }));
+vi.mock('./EnketoModal', () => ({
+  default: (props: SurveyProps) => {
+    shown.survey = props;
+    return null;
+  },
+}));
+
+type Note = TimelineNotesMap[string][number];
+const ZONE = 'America/Denver';
+const at = (local: string) => DateTime.fromISO(local, { zone: ZONE }).toSeconds();
+const KEY = 'manual/trip_addition_input';
+const trip = {
+  _id: { $oid: 'trip-1' },
+  origin_key: 'analysis/composite_trip',
+  start_ts: at('2024-03-09T10:00'),
+  end_ts: at('2024-03-09T12:00'),
+  start_local_dt: { timezone: ZONE } as LocalDt,
+} as CompositeTrip;
+
+function note(label: string, start: string, end: string, writeTs: number): Note {
+  return {
+    data: {
+      start_ts: at(`2024-03-09T${start}`),
+      end_ts: at(`2024-03-09T${end}`),
+      name: 'NoteSurvey',
+      version: 1,
+      label,
+      match_id: `match-${label}`,
+      key: KEY,
+      xmlResponse: `<note>${label}</note>`,
+    },
+    metadata: { write_ts: writeTs },
+  };
+}
+
+// Writes wait until the test lets them finish, so it can see what happens meanwhile.
+function holdWrites(fake: FakeBridge) {
+  let finish: (failure?: Error) => void = () => {};
+  const putMessage = vi.fn(
+    (key: string, value: unknown) =>
+      new Promise<void>((resolve, reject) => {
+        fake.messages.push({ key, value: structuredClone(value) });
+        finish = (failure) => (failure ? reject(failure) : resolve());
+      }),
+  );
+  fake.bridge.plugins.QyxUserCache!.putMessage = putMessage;
+  return {
+    succeed: () => act(async () => finish()),
+    fail: (message: string) => act(async () => finish(new Error(message))),
+  };
+}
+
+let fake: FakeBridge;
+beforeEach(() => {
+  fake = installFakeBridge();
+  Settings.defaultLocale = 'en-US';
+  shown.survey = undefined;
+});
+afterEach(() => {
+  uninstallFakeBridge();
+  Settings.defaultLocale = undefined as unknown as string;
+});
+
+function drawList(notes: Note[]) {
+  const timeline = timelineContextValue();
+  renderScreen(
+    <TimelineContext.Provider value={timeline}>
+      <AddedNotesList timelineEntry={trip} additionEntries={notes} />
+    </TimelineContext.Provider>,
+  );
+  return timeline;
+}
+
+const labels = () => screen.getAllByTestId('added-note-label').map((cell) => cell.textContent);
+const confirmation = () => screen.queryByTestId('delete-note-confirm');
+
+describe('the list of notes', () => {
+  it('lists notes by start time, keeping the order of equal starts, with their times', () => {
+    const notes = [
+      note('Coffee', '11:00', '11:20', 1),
+      note('Reading', '10:00', '10:30', 2),
+      note('Music', '10:00', '10:45', 3),
+    ];
+    drawList(notes);
+    expect(labels()).toEqual(['Reading', 'Music', 'Coffee']);
+    expect(screen.getAllByTestId('added-note-times')[0]).toHaveTextContent(
+      'Mar 9 10:00 AM - 10:30 AM',
+    );
+    // the store's own list is left in its order
+    expect(notes.map((n) => n.data.label)).toEqual(['Coffee', 'Reading', 'Music']);
+  });
+});
+
+describe('deleting a note', () => {
+  it('asks first, and drops the note only once its deletion marker is stored', async () => {
+    const reading = note('Reading', '10:00', '10:30', 2);
+    const timeline = drawList([reading, note('Coffee', '11:00', '11:20', 1)]);
+    const writes = holdWrites(fake);
+
+    fireEvent.click(screen.getAllByTestId('added-note-delete')[0]);
+    const dialog = within(confirmation()!);
+    expect(dialog.getByText('Are you sure you wish to delete this entry?')).toBeInTheDocument();
+    expect(dialog.getByText('Reading')).toBeInTheDocument();
+
+    fireEvent.click(dialog.getByText('Delete'));
+    const marker = { ...reading.data, status: 'DELETED' };
+    expect(fake.messages).toEqual([{ key: KEY, value: marker }]);
+    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
+    expect(reading.data.status).toBeUndefined();
+
+    await writes.succeed();
+    expect(timeline.addUserInputToEntry).toHaveBeenCalledWith('trip-1', marker, 'note');
+    await waitFor(() => expect(confirmation()).toBeNull());
+  });
+
+  it('writes nothing when the participant cancels', async () => {
+    const timeline = drawList([note('Reading', '10:00', '10:30', 2)]);
+    fireEvent.click(screen.getByTestId('added-note-delete'));
+    fireEvent.click(within(confirmation()!).getByText('Cancel'));
+    await waitFor(() => expect(confirmation()).toBeNull());
+    expect(fake.messages).toEqual([]);
+    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed write and leaves the note and the question as they were', async () => {
+    const reading = note('Reading', '10:00', '10:30', 2);
+    const timeline = drawList([reading]);
+    const writes = holdWrites(fake);
+    fireEvent.click(screen.getByTestId('added-note-delete'));
+    fireEvent.click(within(confirmation()!).getByText('Delete'));
+    await writes.fail('disk full');
+
+    expect(fake.alerts).toEqual([expect.stringContaining('While deleting the note')]);
+    expect(fake.alerts[0]).toContain('disk full');
+    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
+    expect(reading.data.status).toBeUndefined();
+    expect(labels()).toEqual(['Reading']);
+    expect(confirmation()).not.toBeNull();
+  });
+});
+
+describe('editing a note', () => {
+  function editAndSave(old: Note) {
+    fireEvent.click(screen.getAllByTestId('added-note-label')[0]);
+    expect(shown.survey).toMatchObject({
+      visible: true,
+      surveyName: 'NoteSurvey',
+      opts: { timelineEntry: trip, prefilledSurveyResponse: '<note>Reading</note>', dataKey: KEY },
+    });
+    // the dialog stores the edited answer as a new note, closes, then hands it over
+    const edited = {
+      ...note('Reading a book', '10:00', '10:40', 9).data,
+      match_id: 'match-new',
+    } as SurveyAnswerData;
+    fake.messages.push({ key: KEY, value: edited });
+    act(() => {
+      shown.survey!.onDismiss!();
+      shown.survey!.onResponseSaved(edited);
+    });
+    expect(old.data.status).toBeUndefined();
+    return edited;
+  }
+
+  it('withdraws the old note before the edited one is shown', async () => {
+    const reading = note('Reading', '10:00', '10:30', 2);
+    const timeline = drawList([reading]);
+    const writes = holdWrites(fake);
+    const edited = editAndSave(reading);
+
+    const marker = { ...reading.data, status: 'DELETED' };
+    expect(fake.messages).toEqual([
+      { key: KEY, value: edited },
+      { key: KEY, value: marker },
+    ]);
+    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
+
+    await writes.succeed();
+    expect(vi.mocked(timeline.addUserInputToEntry).mock.calls).toEqual([
+      ['trip-1', marker, 'note'],
+      ['trip-1', edited, 'note'],
+    ]);
+  });
+
+  it('shows neither note changed when the old one cannot be withdrawn', async () => {
+    const reading = note('Reading', '10:00', '10:30', 2);
+    const timeline = drawList([reading]);
+    const writes = holdWrites(fake);
+    editAndSave(reading);
+    await writes.fail('disk full');
+
+    expect(fake.alerts).toEqual([expect.stringContaining('While replacing the edited note')]);
+    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
+    expect(labels()).toEqual(['Reading']);
+  });
+});

@@ -1,0 +1,221 @@
+// The mode, purpose and replaced-mode buttons of one trip, with their choice dialog.
+import { useContext, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  RadioButton,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { AppContext } from '../../appContext';
+import { useAppTheme } from '../../appTheme';
+import { TimelineContext } from '../../TimelineContext';
+import { DiaryButton } from '../../diary/components/DiaryButton';
+import { addStatReading } from '../../plugin/clientStats';
+import { failureText } from '../../plugin/failureText';
+import { displayError, displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
+import type { CompositeTrip } from '../../types/diaryTypes';
+import type { MultilabelKey } from '../../types/labelTypes';
+import {
+  getLabelInputs,
+  inferFinalLabels,
+  labelInputDetailsForTrip,
+  labelKeyToText,
+  verifiabilityForTrip,
+} from './confirmHelper';
+import { storeLabelRecords } from './labelRecords';
+
+const DIALOG_TITLES: Record<MultilabelKey, string> = {
+  MODE: 'diary.select-mode-scroll',
+  PURPOSE: 'diary.select-purpose-scroll',
+  REPLACED_MODE: 'diary.select-replaced-mode-scroll',
+};
+
+const OTHER = 'other';
+const OTHER_TEXT_MAX_LENGTH = 25;
+
+type Props = { trip: CompositeTrip; buttonsInline?: boolean };
+
+export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  const { height } = useWindowDimensions();
+  const { appConfig } = useContext(AppContext);
+  const { labelOptions, labelFor, userInputFor, addUserInputToEntry } = useContext(TimelineContext);
+  const [openType, setOpenType] = useState<MultilabelKey>();
+  // absent while the free-text field is hidden
+  const [otherText, setOtherText] = useState<string>();
+  const [valueWhenOpened, setValueWhenOpened] = useState<string>();
+
+  const inputs = userInputFor(trip);
+  const shownTypes = Object.values(labelInputDetailsForTrip(inputs, appConfig ?? undefined));
+  const inferred = inferFinalLabels(trip, inputs);
+  const canVerify = verifiabilityForTrip(trip, inputs) === 'can-verify';
+
+  function dismiss() {
+    setOpenType(undefined);
+    setOtherText(undefined);
+  }
+
+  function openModalFor(labelType: MultilabelKey) {
+    addStatReading('multilabel_open', labelType).catch((error) =>
+      logWarn(`The multilabel_open statistic was not stored: ${failureText(error)}`),
+    );
+    setValueWhenOpened(labelFor(trip, labelType)?.value);
+    setOpenType(labelType);
+  }
+
+  async function store(choice: Partial<Record<MultilabelKey, string>>, isOther = false) {
+    if (Object.keys(choice).length === 0) {
+      displayErrorMsg('No inputs to store');
+      return;
+    }
+    let batch;
+    try {
+      batch = await storeLabelRecords(trip, choice, isOther);
+    } catch (error) {
+      // the chooser stays open and the card as it was, so the participant can try again
+      displayError(error, 'While storing the label');
+      return;
+    }
+    logDebug(`Stored the labels ${JSON.stringify(batch)} for trip ${trip._id.$oid}`);
+    addStatReading('multilabel_choose', batch).catch((error) =>
+      logWarn(`The multilabel_choose statistic was not stored: ${failureText(error)}`),
+    );
+    dismiss();
+    addUserInputToEntry(trip._id.$oid, batch, 'label');
+  }
+
+  function onChooseLabel(value: string) {
+    if (!openType) {
+      displayErrorMsg('Cannot choose label when modal not visible');
+      return;
+    }
+    if (value === OTHER) setOtherText('');
+    else void store({ [openType]: value });
+  }
+
+  function verifyTrip() {
+    const batch: Partial<Record<MultilabelKey, string>> = {};
+    for (const labelType of getLabelInputs()) {
+      const value = inferred[labelType]?.value;
+      if (value && !labelFor(trip, labelType)) batch[labelType] = value;
+    }
+    if (Object.keys(batch).length > 0) void store(batch);
+  }
+
+  function buttonLook(labelType: MultilabelKey, choosetext: string) {
+    const chosen = labelFor(trip, labelType);
+    if (chosen) return { text: labelKeyToText(chosen.value), fillColor: colors.primary };
+    const guess = inferred[labelType];
+    if (guess) {
+      return {
+        text: labelKeyToText(guess.value),
+        fillColor: colors.secondaryContainer,
+        borderColor: colors.secondary,
+        textColor: colors.onSecondaryContainer,
+      };
+    }
+    return { text: t(choosetext) };
+  }
+
+  const options = openType ? (labelOptions?.[openType] ?? []) : [];
+  const selected = otherText !== undefined ? OTHER : (valueWhenOpened ?? '');
+
+  return (
+    <View style={styles.group}>
+      <View style={[styles.buttons, buttonsInline && styles.inline]}>
+        {shownTypes.map((detail) => {
+          const { text, ...look } = buttonLook(detail.name, detail.choosetext);
+          return (
+            <View key={detail.name} style={styles.labelled}>
+              <Text style={styles.caption}>{t(detail.labeltext)}</Text>
+              <DiaryButton
+                {...look}
+                onPress={() => openModalFor(detail.name)}
+                testID={`label-button-${detail.name}`}
+              >
+                {text}
+              </DiaryButton>
+            </View>
+          );
+        })}
+      </View>
+      {canVerify && (
+        <IconButton
+          icon="check-bold"
+          mode="outlined"
+          size={18}
+          containerColor={colors.secondaryContainer}
+          iconColor={colors.onSecondaryContainer}
+          style={[styles.check, { borderColor: colors.secondary }]}
+          onPress={verifyTrip}
+          accessibilityLabel="Verify the inferred labels"
+          testID="verify-labels-button"
+        />
+      )}
+      <Portal>
+        <Dialog
+          visible={!!openType}
+          onDismiss={dismiss}
+          style={styles.dialog}
+          testID="label-choice-dialog"
+        >
+          {openType && <Dialog.Title>{t(DIALOG_TITLES[openType])}</Dialog.Title>}
+          <Dialog.ScrollArea style={{ maxHeight: height / 2 }}>
+            <ScrollView>
+              <RadioButton.Group value={selected} onValueChange={() => {}}>
+                {options.map((option) => (
+                  <RadioButton.Item
+                    key={option.value}
+                    label={labelKeyToText(option.value)}
+                    value={option.value}
+                    onPress={() => onChooseLabel(option.value)}
+                    style={styles.option}
+                  />
+                ))}
+              </RadioButton.Group>
+              {otherText !== undefined && (
+                <TextInput
+                  label={t('trip-confirm.services-please-fill-in', {
+                    text: openType?.toLowerCase(),
+                  })}
+                  value={otherText}
+                  onChangeText={setOtherText}
+                  maxLength={OTHER_TEXT_MAX_LENGTH}
+                  testID="other-label-input"
+                />
+              )}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          {otherText !== undefined && (
+            <Dialog.Actions>
+              {/* an empty text would override a real label with none */}
+              <Button
+                disabled={otherText.trim() === ''}
+                onPress={() => openType && store({ [openType]: otherText }, true)}
+              >
+                {t('trip-confirm.services-save')}
+              </Button>
+            </Dialog.Actions>
+          )}
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttons: { flex: 1, gap: 6 },
+  inline: { flexDirection: 'row' },
+  labelled: { flex: 1, alignItems: 'center' },
+  caption: { fontSize: 12, marginBottom: 2 },
+  check: { borderWidth: 1, margin: 2 },
+  dialog: { maxWidth: 500, alignSelf: 'center', width: '90%' },
+  option: { paddingVertical: 2 },
+});

@@ -1,0 +1,22 @@
+import { it } from 'vitest';
+import { launchChromium, openApp } from './chromium';
+import { E2E_PAGE_URL } from './settings';
+import { startSeededServer } from './studyServer';
+import * as s from './participantSteps';
+it('probe', async () => {
+  const study = await startSeededServer();
+  const browser = await launchChromium();
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: 39.74, longitude: -104.99 } });
+  const { page } = await openApp(browser, E2E_PAGE_URL, { context });
+  await s.waitForWelcome(page);
+  await s.pasteZQcode(page, s.newZQcode('citylab'));
+  await s.proceedFromSummary(page);
+  await s.acceptProtocol(page);
+  console.log(await s.permissionRows(page));
+  for (let i = 0; i < 6; i++) await page.getByTestId(`permission-check-${i}`).click();
+  await page.waitForTimeout(3000);
+  console.log(await s.permissionRows(page));
+  console.log(await page.evaluate(() => Notification.permission));
+  console.log(await page.getByTestId('permissions-accept').getAttribute('aria-disabled'));
+  await browser.close(); await study.server.close();
+}, 60000);
