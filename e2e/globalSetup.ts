@@ -10,7 +10,19 @@ let page: PreviewServer | undefined;
 export async function setup(): Promise<void> {
   process.env.VITE_STUDY_SERVER_URL = E2E_SERVER_URL;
   delete process.env.VITE_CONFIG_BASE_URL;
-  await build({ root, logLevel: 'warn', build: { outDir, sourcemap: false } });
+  // the runner sets NODE_ENV to "test"; the page under test is the production build
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, sourcemap: false },
+    });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   page = await preview({
     root,
     logLevel: 'warn',

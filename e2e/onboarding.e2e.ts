@@ -13,6 +13,7 @@ import {
   keepQrCode,
   newZQcode,
   pasteZQcode,
+  permissionRows,
   phoneLog,
   proceedFromSummary,
   readPhoneStorage,
@@ -44,7 +45,10 @@ describe('a new participant joining a study', () => {
     await page.getByTestId('privacy-policy').waitFor();
     await acceptProtocol(page);
 
-    // the checklist holds the participant on the save-QR page until everything is granted
+    // the checklist holds the participant on the save-QR page; consent waits for the permissions
+    await permissionRows(page);
+    expect((await readPhoneStorage(page)).consentDocument).toEqual({});
+    expect(study.server.store.findParticipant(zqcode)).toBeUndefined();
     await fixAllPermissions(page);
     expect(await page.getByTestId('save-qr-zqcode').innerText()).toBe(zqcode);
     expect(await page.locator('svg.qr-code').count()).toBe(1);
@@ -65,8 +69,9 @@ describe('a new participant joining a study', () => {
         curr_platform: 'android',
         curr_sync_interval: expect.any(Number),
         phone_lang: 'en',
-        manufacturer: expect.any(String),
-        client_os_version: expect.any(String),
+        // what the host reports for a fresh Android phone
+        manufacturer: 'Trevanto Browser',
+        client_os_version: '14',
         client_app_version: expect.any(String),
       });
 
@@ -94,7 +99,7 @@ describe('a new participant joining a study', () => {
     expect(uploaded).toHaveLength(1);
     expect(uploaded[0].data).toEqual(answers[0].data);
 
-    // the credential stays out of the console, the log and every uploaded statistic
+    // the credential stays out of the console, the log and every uploaded record
     const everythingUploaded = study.server.store.findEntries(participant!.user_id, {
       keys: null,
       timeField: 'metadata.write_ts',
@@ -128,33 +133,36 @@ describe('a new participant joining a study', () => {
         await page.getByTestId('enketo-modal').waitFor();
       },
     },
-  ])('resumes at the summary after a restart $where, and can still finish', async ({ permissionsGranted, stepsBefore }) => {
-    const zqcode = newZQcode('citylab');
-    const { page, context, consoleLines } = await openApp(browser, E2E_PAGE_URL);
-    await waitForWelcome(page);
-    await pasteZQcode(page, zqcode);
-    await stepsBefore(page);
+  ])(
+    'resumes at the summary after a restart $where, and can still finish',
+    async ({ permissionsGranted, stepsBefore }) => {
+      const zqcode = newZQcode('citylab');
+      const { page, context, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+      await waitForWelcome(page);
+      await pasteZQcode(page, zqcode);
+      await stepsBefore(page);
 
-    await page.reload();
-    await page.getByTestId('summary-proceed').waitFor();
-    expect(await page.getByTestId('study-summary').isVisible()).toBe(true);
+      await page.reload();
+      await page.getByTestId('summary-proceed').waitFor();
+      expect(await page.getByTestId('study-summary').isVisible()).toBe(true);
 
-    await proceedFromSummary(page);
-    await acceptProtocol(page);
-    await page.getByTestId('save-qr-continue').waitFor();
-    // permissions granted before the restart hold, so the checklist no longer stops the participant
-    if (permissionsGranted) {
-      expect(await page.getByTestId('app-status-modal').isVisible()).toBe(false);
-    } else {
-      await fixAllPermissions(page);
-    }
-    await keepQrCode(page);
-    await answerDemographicSurvey(page);
-    await waitForMain(page);
-    expect(study.server.store.findParticipant(zqcode)).toMatchObject({ study_name: 'citylab' });
-    expect(consoleLines.join('\n')).not.toContain(zqcode);
-    await context.close();
-  });
+      await proceedFromSummary(page);
+      await acceptProtocol(page);
+      await page.getByTestId('save-qr-continue').waitFor();
+      // permissions granted before the restart hold, so the checklist no longer stops the participant
+      if (permissionsGranted) {
+        expect(await page.getByTestId('app-status-modal').isVisible()).toBe(false);
+      } else {
+        await fixAllPermissions(page);
+      }
+      await keepQrCode(page);
+      await answerDemographicSurvey(page);
+      await waitForMain(page);
+      expect(study.server.store.findParticipant(zqcode)).toMatchObject({ study_name: 'citylab' });
+      expect(consoleLines.join('\n')).not.toContain(zqcode);
+      await context.close();
+    },
+  );
 
   it('refusing the consent wipes what the join stored and returns to the welcome page', async () => {
     const zqcode = newZQcode('citylab');

@@ -20,12 +20,16 @@ export async function pasteZQcode(page: Page, zqcode: string): Promise<void> {
   await page.getByTestId('paste-ok').click();
 }
 
-/** Points the phone's camera at a code whose text is `text`. */
-export async function scanCode(page: Page, text: string, format = 'QR_CODE'): Promise<void> {
+/** Opens the scanner, which reads `scan` (a code's text and symbology, or the participant leaving it). */
+export async function scanCode(
+  page: Page,
+  scan: { text: string; format?: string; cancelled?: boolean },
+): Promise<void> {
   await waitForWelcome(page);
   await page.evaluate(
-    ([text, format]) => window.__trevantoHost!.answerNextScan({ text, format, cancelled: false }),
-    [text, format],
+    (scan) =>
+      window.__trevantoHost!.answerNextScan({ format: 'QR_CODE', cancelled: false, ...scan }),
+    scan,
   );
   await page.getByTestId('welcome-scan').click();
 }
@@ -153,7 +157,10 @@ export function readPhoneStorage(page: Page): Promise<PhoneStorage> {
 }
 
 export function cachedMessages(page: Page, key: string): Promise<any[]> {
-  return page.evaluate((key) => window.cordova!.plugins.QyxUserCache.getAllMessages(key, true), key);
+  return page.evaluate(
+    (key) => window.cordova!.plugins.QyxUserCache.getAllMessages(key, true),
+    key,
+  );
 }
 
 /** Every line of the phone's own log, newest first. */

@@ -47,7 +47,7 @@ describe('pushes with an alert', () => {
       '{"url":"HTTPS://study.example.org"}',
     ],
     ['no spec', undefined, ''],
-  ])('opens nothing for %s and shows the spec', (_case, spec, shownSpec) => {
+  ])('opens nothing for %s and shows what it was sent', (_case, spec, shownSpec) => {
     deliver(push({ alert_type: 'website', spec }));
     expect(open).not.toHaveBeenCalled();
     expect(displayErrorMsg).toHaveBeenCalledWith(

@@ -1,0 +1,194 @@
+// Start-up: the time from navigation to the first drawn screen, for the app's welcome page and for
+// a blank page built and served by the same toolchain, side by side; and which scripts the start
+// page loads (the survey engine, the map and the charts must wait until they are needed).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../e2e/chromium';
+
+const RUNS = 9;
+const TARGET_RATIO = 1.5;
+const APP_READY = '[data-testid="welcome-paste"]';
+const BLANK_READY = '[data-testid="blank-ready"]';
+
+// a path from the module's own address: the runner's page globals replace URL
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Chunks that hold these packages are meant to load on demand. */
+const ON_DEMAND: Record<string, RegExp> = {
+  'survey engine': /node_modules\/(enketo-core|enketo-transformer)\//,
+  map: /node_modules\/leaflet\//,
+  charts: /node_modules\/(chart\.js|react-chartjs-2|chartjs-[\w-]+)\//,
+};
+
+type BuiltChunk = { fileName: string; moduleIds: string[]; isEntry: boolean };
+
+// the configuration's defines follow NODE_ENV, which the test runner sets to "test"
+async function productionBuild(options: Parameters<typeof build>[0]): Promise<BuiltChunk[]> {
+  const runnerNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    const output = await build({ logLevel: 'error', mode: 'production', ...options });
+    const outputs = Array.isArray(output) ? output : [output];
+    return outputs.flatMap((result) =>
+      'output' in result
+        ? result.output.flatMap((item) =>
+            item.type === 'chunk'
+              ? [{ fileName: item.fileName, moduleIds: item.moduleIds, isEntry: item.isEntry }]
+              : [],
+          )
+        : [],
+    );
+  } finally {
+    process.env.NODE_ENV = runnerNodeEnv;
+  }
+}
+
+async function serve(root: string, outDir: string, configFile?: false): Promise<PreviewServer> {
+  return preview({
+    root,
+    configFile,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 4190, strictPort: false },
+  });
+}
+
+function addressOf(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server gave no address');
+  return url;
+}
+
+function writeBlankPage(root: string): void {
+  writeFileSync(
+    path.join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/main.ts"></script></body></html>',
+  );
+  writeFileSync(
+    path.join(root, 'main.ts'),
+    "const ready = document.createElement('p');\n" +
+      "ready.dataset.testid = 'blank-ready';\n" +
+      "ready.textContent = 'ready';\n" +
+      "document.getElementById('root')!.append(ready);\n",
+  );
+}
+
+type Load = { drawnMs: number; firstContentfulPaintMs: number; scripts: string[] };
+
+/** One cold load in a fresh context: milliseconds from navigation start to the frame that shows `ready`. */
+async function timeLoad(browser: Browser, url: string, ready: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // the watch starts before any of the page's own scripts run
+  await context.addInitScript((selector: string) => {
+    const found = () => {
+      const element = document.querySelector(selector);
+      return element !== null && element.getBoundingClientRect().height > 0;
+    };
+    const record = () =>
+      requestAnimationFrame(() => {
+        (window as unknown as { __drawnAt: number }).__drawnAt = performance.now();
+      });
+    const observer = new MutationObserver(() => {
+      if (!found()) return;
+      observer.disconnect();
+      record();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }, ready);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => '__drawnAt' in window, undefined, { timeout: 30_000 });
+  // scripts a start page fetches a moment later count as loaded by it too
+  await page.waitForLoadState('networkidle');
+  const timings = await page.evaluate(() => ({
+    drawnMs: (window as unknown as { __drawnAt: number }).__drawnAt,
+    firstContentfulPaintMs:
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  }));
+  await context.close();
+  return { ...timings, scripts };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export default async function startupBench(): Promise<void> {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'trevanto-startup-'));
+  const appOut = path.join(workDir, 'app');
+  const blankRoot = path.join(workDir, 'blank');
+  const servers: PreviewServer[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appChunks = await productionBuild({ root: repoRoot, build: { outDir: appOut } });
+    mkdirSync(blankRoot);
+    writeBlankPage(blankRoot);
+    await productionBuild({
+      root: blankRoot,
+      configFile: false,
+      build: { outDir: path.join(blankRoot, 'dist') },
+    });
+
+    const appServer = await serve(repoRoot, appOut);
+    servers.push(appServer);
+    const blankServer = await serve(blankRoot, path.join(blankRoot, 'dist'), false);
+    servers.push(blankServer);
+    browser = await launchChromium();
+
+    // alternate the two, so that a busy moment of the machine falls on both alike
+    const app: Load[] = [];
+    const blank: Load[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const appLoad = await timeLoad(browser, addressOf(appServer), APP_READY);
+      const blankLoad = await timeLoad(browser, addressOf(blankServer), BLANK_READY);
+      // the first pair warms the servers and the browser up
+      if (run === 0) continue;
+      app.push(appLoad);
+      blank.push(blankLoad);
+    }
+
+    const appDrawn = median(app.map((load) => load.drawnMs));
+    const blankDrawn = median(blank.map((load) => load.drawnMs));
+    const ratio = appDrawn / blankDrawn;
+    const fcp = (loads: Load[]) => median(loads.map((load) => load.firstContentfulPaintMs));
+    console.log(
+      [
+        `startup › first drawn screen, median of ${RUNS} cold loads:`,
+        `  app (welcome page):  ${appDrawn.toFixed(1)} ms   (first contentful paint ${fcp(app).toFixed(1)} ms)`,
+        `  blank page:          ${blankDrawn.toFixed(1)} ms   (first contentful paint ${fcp(blank).toFixed(1)} ms)`,
+        `  ratio app / blank:   ${ratio.toFixed(2)}×  (target ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+      ].join('\n'),
+    );
+
+    const requested = new Set(app[0].scripts.map((script) => script.replace(/^\//, '')));
+    const lines = [`startup › scripts the start page loads: ${[...requested].join(', ')}`];
+    for (const [name, pattern] of Object.entries(ON_DEMAND)) {
+      const chunks = appChunks.filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)));
+      const loaded = chunks.filter((chunk) => requested.has(chunk.fileName));
+      const verdict =
+        chunks.length === 0
+          ? 'not in the build yet'
+          : loaded.length === 0
+            ? `not loaded (on demand in ${chunks.map((chunk) => chunk.fileName).join(', ')})`
+            : `LOADED at start (${loaded
+                .map((chunk) => `${chunk.fileName}${chunk.isEntry ? ', the entry' : ''}`)
+                .join('; ')})`;
+      lines.push(`  ${name}: ${verdict}`);
+    }
+    console.log(lines.join('\n'));
+  } finally {
+    await browser?.close();
+    for (const server of servers) {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
