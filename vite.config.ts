@@ -48,6 +48,34 @@ export default defineConfig({
       },
     },
     {
+      // The entry is small and loads the screen layer itself, so the host can open its stores
+      // meanwhile; the page asks for the screen layer's files at once rather than after the entry.
+      name: 'trevanto-preload-screens',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (_html, ctx) => {
+          const screens = Object.values(ctx.bundle ?? {}).find(
+            (item) => item.type === 'chunk' && item.facadeModuleId === `${root}app/renderApp.tsx`,
+          );
+          if (screens?.type !== 'chunk') return [];
+          const styles = [...(screens.viteMetadata?.importedCss ?? [])];
+          return [
+            ...styles.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: `/${file}`, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', href: `/${screens.fileName}`, crossorigin: '' },
+              injectTo: 'head' as const,
+            },
+          ];
+        },
+      },
+    },
+    {
       // the app's own files (survey forms and samples) are fetched by their relative address
       name: 'trevanto-shipped-json',
       generateBundle() {

@@ -55,6 +55,41 @@ beforeEach(() => {
   mocks.initStoreDeviceSettings.mockResolvedValue(undefined);
 });
 
+describe('a first route read begun before the first draw', () => {
+  it('draws the page at once when the answer came in time, reading nothing more', async () => {
+    const first = state(OnboardingRoute.WELCOME);
+    renderScreen(
+      <App firstOnboardingState={Promise.resolve(first)} initialOnboardingState={first} />,
+    );
+    expect(screen.getByTestId('onboarding')).toBeInTheDocument();
+    expect(screen.queryByTestId('app-busy')).toBeNull();
+    await act(async () => {});
+    expect(mocks.getPendingOnboardingState).not.toHaveBeenCalled();
+    expect(screen.getByTestId('onboarding')).toBeInTheDocument();
+  });
+
+  it('shows the busy indicator until a slow read answers, and takes that answer', async () => {
+    const first = deferred<OnboardingState>();
+    renderScreen(<App firstOnboardingState={first.promise} />);
+    expect(screen.getByTestId('app-busy')).toBeInTheDocument();
+    await act(async () => first.resolve(state(OnboardingRoute.DONE)));
+    expect(await screen.findByTestId('main')).toBeInTheDocument();
+    expect(mocks.getPendingOnboardingState).not.toHaveBeenCalled();
+  });
+
+  it('gives way to a refresh started after it, even when it answers last', async () => {
+    const first = deferred<OnboardingState>();
+    mocks.getPendingOnboardingState.mockResolvedValue(state(OnboardingRoute.SAVE_QR));
+    mocks.useAppConfig.mockReturnValue(CONFIG);
+    renderScreen(<App firstOnboardingState={first.promise} />);
+    await waitFor(() => expect(mocks.getPendingOnboardingState).toHaveBeenCalledTimes(1));
+    expect(await screen.findByTestId('app-status')).toBeInTheDocument();
+    await act(async () => first.resolve(state(OnboardingRoute.WELCOME)));
+    await act(async () => {});
+    expect(screen.getByTestId('app-status')).toBeInTheDocument();
+  });
+});
+
 describe('the root screen', () => {
   it('shows the busy indicator until the route is known, then the join page, starting nothing', async () => {
     const route = deferred<OnboardingState>();

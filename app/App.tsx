@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { AppContext } from './appContext';
@@ -10,40 +19,65 @@ import { initStoreDeviceSettings } from './splash/storeDeviceSettings';
 import { initRemoteNotifyHandler } from './splash/remoteNotifyHandler';
 import { getPendingOnboardingState, OnboardingRoute } from './onboarding/onboardingHelper';
 import { OnboardingStack } from './onboarding/OnboardingStack';
-import AppStatusModal from './appstatus/AppStatusModal';
 import { AlertBar } from './components/AlertBar';
 import { displayError, logWarn } from './plugin/logger';
 import { failureText } from './plugin/failureText';
-import { Main } from './Main';
 import type { AppContextType, CustomLabelMap, OnboardingState } from './types/appShellTypes';
 
 export { AppContext };
 
+// the start page draws neither, so their code (the diary, the date pickers, the permission
+// checks' dialog) loads only once the route needs them
+const Main = lazy(() => import('./Main').then((module) => ({ default: module.Main })));
+const AppStatusModal = lazy(() => import('./appstatus/AppStatusModal'));
+
+function Busy() {
+  return (
+    <View style={styles.busy} testID="app-busy">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+type AppProps = {
+  /** The first route's read, when it was begun before the first draw. */
+  firstOnboardingState?: Promise<OnboardingState | null>;
+  /** Its answer, when it came before the first draw: the busy indicator is then never shown. */
+  initialOnboardingState?: OnboardingState | null;
+};
+
 /** The root screen: a busy indicator, the onboarding pages or the main screen. */
-export function App() {
+export function App({ firstOnboardingState, initialOnboardingState }: AppProps) {
   const appConfig = useAppConfig();
   const permissionStatus = usePermissionStatus();
-  const [onboardingState, setOnboardingState] = useState<OnboardingState | null>();
+  const [onboardingState, setOnboardingState] = useState<OnboardingState | null | undefined>(
+    initialOnboardingState,
+  );
   const [permissionsPopupVis, setPermissionsPopupVis] = useState(false);
   const [customLabelMap, setCustomLabelMap] = useState<CustomLabelMap>({});
 
-  // route refreshes can overlap; only the latest one started may set the route, so an
-  // earlier read finishing late cannot move onboarding back
+  // route reads can overlap; only the latest one started may set the route, so an earlier
+  // read finishing late cannot move onboarding back
   const latestRefresh = useRef(0);
-  const refreshOnboardingState = useCallback(async () => {
+  const showRoute = useCallback(async (read: () => Promise<OnboardingState | null>) => {
     const refresh = ++latestRefresh.current;
     try {
-      const state = await getPendingOnboardingState();
-      if (refresh === latestRefresh.current) setOnboardingState(state);
+      const state = await read();
+      // a page whose code is still loading leaves the previous one on screen until it is in
+      if (refresh === latestRefresh.current) startTransition(() => setOnboardingState(state));
     } catch (error) {
       logWarn(`The onboarding route could not be computed: ${failureText(error)}`);
       if (refresh === latestRefresh.current) displayError(error, 'Error while starting the app');
     }
   }, []);
+  const refreshOnboardingState = useCallback(
+    () => showRoute(getPendingOnboardingState),
+    [showRoute],
+  );
 
   useEffect(() => {
-    refreshOnboardingState();
-  }, [refreshOnboardingState]);
+    showRoute(() => firstOnboardingState ?? getPendingOnboardingState());
+  }, [showRoute, firstOnboardingState]);
 
   // every configuration received (at start, after a join, after a refresh) sets the server up
   // and starts the services; they last for the rest of the run
@@ -82,17 +116,19 @@ export function App() {
   return (
     <>
       <AppContext.Provider value={appContext}>
-        {!onboardingState ? (
-          <View style={styles.busy} testID="app-busy">
-            <ActivityIndicator size="large" />
-          </View>
-        ) : onboardingState.route === OnboardingRoute.DONE ? (
-          <Main />
-        ) : (
-          <OnboardingStack />
-        )}
+        <Suspense fallback={<Busy />}>
+          {!onboardingState ? (
+            <Busy />
+          ) : onboardingState.route === OnboardingRoute.DONE ? (
+            <Main />
+          ) : (
+            <OnboardingStack />
+          )}
+        </Suspense>
         {onboardingState && onboardingState.route > OnboardingRoute.PROTOCOL && (
-          <AppStatusModal permitVis={permissionsPopupVis} setPermitVis={setPermissionsPopupVis} />
+          <Suspense fallback={null}>
+            <AppStatusModal permitVis={permissionsPopupVis} setPermitVis={setPermissionsPopupVis} />
+          </Suspense>
         )}
       </AppContext.Provider>
       <AlertBar />

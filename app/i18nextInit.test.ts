@@ -1,4 +1,3 @@
-import { getTranslation } from 'react-native-paper-dates';
 import enCatalog from '../i18n/en.json';
 import esCatalog from '../i18n/es.json';
 import loCatalog from '../i18n/lo.json';
@@ -182,27 +181,5 @@ describe('looking texts up', () => {
     expect(inLanguage('en')('join.about-app-title', { appName: 'Tom & Jerry <study>' })).toBe(
       'About Tom & Jerry <study>',
     );
-  });
-});
-
-describe('the date pickers’ texts', () => {
-  it('gives the Lao validation messages with the values filled in', () => {
-    const group = loCatalog['react-native-paper-dates'];
-    const wording = (key: keyof typeof group) => group[key].split('=> ')[1].replace(/\$\{.*$/, '');
-    expect(getTranslation('lo', 'mustBeBetween')('01/02/2024', '09/02/2024')).toBe(
-      `${wording('mustBeBetween')}01/02/2024 - 09/02/2024`,
-    );
-    expect(getTranslation('lo', 'notAccordingToDateFormat')('DD/MM/YYYY')).toBe(
-      `${wording('notAccordingToDateFormat')}DD/MM/YYYY`,
-    );
-    expect(getTranslation('lo', 'mustBeLowerThan')('09/02/2024')).toBe(
-      `${wording('mustBeLowerThan')}09/02/2024`,
-    );
-    expect(getTranslation('lo', 'typeInDate')).toBe(group.typeInDate);
-    expect(getTranslation('lo', 'hour')).toBe('Hour');
-  });
-
-  it.each(['en', 'es', 'fr', 'it'])('has the kit’s own table for %s', (language) => {
-    expect(getTranslation(language, 'mustBeHigherThan')('X')).toContain('X');
   });
 });

@@ -2,14 +2,6 @@
 // any screen module, so that texts looked up at load time are already in the participant's language.
 import i18next, { type LoggerModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import {
-  en as datePickerEn,
-  es as datePickerEs,
-  fr as datePickerFr,
-  it as datePickerIt,
-  registerTranslation,
-  type TranslationsType,
-} from 'react-native-paper-dates';
 import enCatalog from '../i18n/en.json';
 import esCatalog from '../i18n/es.json';
 import loCatalog from '../i18n/lo.json';
@@ -18,9 +10,6 @@ import { APP_LANGUAGES, type AppLanguage, type Catalog } from './types/translati
 
 // development builds mark every English text that stands in for a missing translation
 const FALLBACK_MARK = '\u{1F310}';
-
-// the Lao catalog's group holding the date pickers' own texts
-const DATE_PICKER_GROUP = 'react-native-paper-dates';
 
 /** Fills the gaps of `lang` from `fallbackLang`, recursively and in place, and returns `lang`. */
 export function mergeInTranslations(
@@ -68,33 +57,6 @@ export function appLanguageCode(): AppLanguage | undefined {
   return chosenLanguage;
 }
 
-// A catalog text written like "(startDate, endDate) => text ${startDate} - ${endDate}" becomes an
-// operation by substitution alone: catalog data is never run as code.
-export function datePickerMessage(stored: string): (...values: string[]) => string {
-  const match = /^\(([^)]*)\)\s*=>\s?(.*)$/s.exec(stored);
-  if (!match) return () => stored;
-  const parameters = match[1].split(',').map((name) => name.trim());
-  const template = match[2];
-  return (...values) =>
-    template.replace(/\$\{(\w+)\}/g, (placeholder, name: string) => {
-      const index = parameters.indexOf(name);
-      return index < 0 ? placeholder : String(values[index]);
-    });
-}
-
-function catalogDatePickerTexts(group: Record<string, string>): TranslationsType {
-  return {
-    ...group,
-    notAccordingToDateFormat: datePickerMessage(group.notAccordingToDateFormat),
-    mustBeHigherThan: datePickerMessage(group.mustBeHigherThan),
-    mustBeLowerThan: datePickerMessage(group.mustBeLowerThan),
-    mustBeBetween: datePickerMessage(group.mustBeBetween),
-    // the time picker's two captions have no place in the catalog's group
-    hour: datePickerEn.hour,
-    minute: datePickerEn.minute,
-  } as TranslationsType;
-}
-
 // the console sees the messages only, not the option and resource objects i18next adds to them
 const diagnosticText = (args: unknown[]) => args.filter((arg) => typeof arg === 'string').join(' ');
 const consoleDiagnostics: LoggerModule = {
@@ -135,12 +97,6 @@ i18next
 i18next.services.formatter?.add('number', (value, language) =>
   typeof value === 'number' ? new Intl.NumberFormat(language).format(value) : value,
 );
-
-registerTranslation('en', datePickerEn);
-registerTranslation('es', datePickerEs);
-registerTranslation('fr', datePickerFr);
-registerTranslation('it', datePickerIt);
-registerTranslation('lo', catalogDatePickerTexts(loCatalog[DATE_PICKER_GROUP]));
 
 export const i18n = i18next;
 export default i18next;

@@ -1,5 +1,4 @@
 // The QR code scanner: the camera decoded with jsQR, and a field to paste a code's text instead.
-import jsQR from 'jsqr';
 import type { BarcodeScannerPlugin, ScanAnswer, ScanResult } from '../app/types/bridgeTypes';
 import type { HostWindow } from './platform';
 
@@ -85,11 +84,13 @@ export function createBarcodeScanner(win: HostWindow): BarcodeScannerAccess {
     cancel.onclick = () => finish({ cancelled: true });
     win.addEventListener('keydown', onKey);
     doc.body.append(overlay);
-    open = { settle: finish };
+    // the camera and the decoder start asynchronously: work for a scan closed meanwhile stops
+    const thisScan: OpenScan = { settle: finish };
+    open = thisScan;
 
     const canvas = doc.createElement('canvas');
-    const decodeFrame = () => {
-      if (!open) return;
+    const decodeFrame = (jsQR: typeof import('jsqr').default) => {
+      if (open !== thisScan) return;
       const context = canvas.getContext('2d', { willReadFrequently: true });
       if (context && video.videoWidth > 0) {
         canvas.width = video.videoWidth;
@@ -99,7 +100,7 @@ export function createBarcodeScanner(win: HostWindow): BarcodeScannerAccess {
         const code = jsQR(image.data, image.width, image.height);
         if (code) return finish({ text: code.data, format: 'QR_CODE' });
       }
-      frame = win.requestAnimationFrame(decodeFrame);
+      frame = win.requestAnimationFrame(() => decodeFrame(jsQR));
     };
     const media = win.navigator.mediaDevices;
     if (!media?.getUserMedia) {
@@ -109,13 +110,15 @@ export function createBarcodeScanner(win: HostWindow): BarcodeScannerAccess {
     media
       .getUserMedia({ video: { facingMode: 'environment' } })
       .then(async (camera) => {
-        if (!open) return camera.getTracks().forEach((track) => track.stop());
+        if (open !== thisScan) return camera.getTracks().forEach((track) => track.stop());
         stream = camera;
         video.srcObject = camera;
         await video.play();
         video.hidden = false;
         status.textContent = 'Point the camera at the QR code.';
-        decodeFrame();
+        // the decoder is large and only a camera scan needs it
+        const { default: jsQR } = await import('jsqr');
+        decodeFrame(jsQR);
       })
       .catch(() => {
         status.textContent = "The camera is not available: paste the code's text below.";

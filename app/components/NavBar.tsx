@@ -45,7 +45,7 @@ export function NavBarButton({ children, icon, iconSize = 20, ...buttonProps }: 
       }
       style={{ borderColor: border }}
       contentStyle={[styles.buttonContent, { gap: 5 }]}
-      labelStyle={styles.buttonLabel}
+      labelStyle={[styles.buttonLabel, icon && styles.labelBesideIcon]}
       {...buttonProps}
     >
       {children}
@@ -59,4 +59,6 @@ const styles = StyleSheet.create({
   progressBar: { height: 2 },
   buttonContent: { height: 40, flexDirection: 'row-reverse', paddingHorizontal: 8 },
   buttonLabel: { fontSize: 12.5, fontWeight: '400', marginHorizontal: 0, textAlign: 'center' },
+  // the kit pulls a trailing icon 16 px over the label's end margin
+  labelBesideIcon: { marginRight: 16 },
 });

@@ -7,7 +7,16 @@ import type { GeoJSONData, GeoJSONStyledFeature } from '../types/diaryTypes';
 
 export type LeafletMapOptions = Pick<
   L.MapOptions,
-  'attributionControl' | 'zoomControl' | 'dragging' | 'minZoom' | 'maxZoom'
+  | 'attributionControl'
+  | 'zoomControl'
+  | 'dragging'
+  | 'minZoom'
+  | 'maxZoom'
+  | 'scrollWheelZoom'
+  | 'touchZoom'
+  | 'doubleClickZoom'
+  | 'boxZoom'
+  | 'keyboard'
 >;
 
 export type MarkerColors = { primary: string; onPrimary: string };

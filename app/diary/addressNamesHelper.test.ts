@@ -11,7 +11,10 @@ import {
 } from './addressNamesHelper';
 import type { GeoJSONPoint } from '../types/diaryTypes';
 
-const point = (lon: number, lat: number): GeoJSONPoint => ({ type: 'Point', coordinates: [lon, lat] });
+const point = (lon: number, lat: number): GeoJSONPoint => ({
+  type: 'Point',
+  coordinates: [lon, lat],
+});
 const answerFor = (road: string) => ({ address: { road, city: 'Denver' } });
 
 function jsonResponse(body: unknown, status = 200): Response {
@@ -99,7 +102,9 @@ describe('one lookup', () => {
     stop();
     const [url] = fetchMock.mock.calls[0] as [string];
     expect(new URL(url).search).toBe('?format=json&lat=37.4219&lon=-122.0841');
-    expect(JSON.parse(localStorage.getItem('-122.0841,37.4219')!)).toEqual(answerFor('Main Street'));
+    expect(JSON.parse(localStorage.getItem('-122.0841,37.4219')!)).toEqual(
+      answerFor('Main Street'),
+    );
     expect(published).toHaveBeenCalledWith(answerFor('Main Street'));
   });
 
@@ -136,7 +141,10 @@ describe('one lookup', () => {
 describe('address names', () => {
   it.each([
     [{ road: 'Main Street', city: 'Denver' }, 'Main Street, Denver'],
-    [{ pedestrian: '16th Street Mall', town: 'Golden', county: 'Jefferson' }, '16th Street Mall, Golden'],
+    [
+      { pedestrian: '16th Street Mall', town: 'Golden', county: 'Jefferson' },
+      '16th Street Mall, Golden',
+    ],
     [{ road: '', suburb: 'Capitol Hill', county: 'Denver County' }, 'Capitol Hill, Denver County'],
     [{ county: 'Jefferson' }, ', Jefferson'],
     [{ road: 'Main Street' }, 'Main Street, '],
@@ -144,7 +152,7 @@ describe('address names', () => {
     expect(toAddressName({ address })).toBe(name);
   });
 
-  it('shows a trip\'s two names only once both answers are there', () => {
+  it("shows a trip's two names only once both answers are there", () => {
     const trip = diaryTrip('trip', { start_loc: point(-105, 40), end_loc: point(-105.5, 40.5) });
     localStorage.setItem('-105.5,40.5', JSON.stringify(answerFor('End Road')));
     const { result } = renderHook(() => useAddressNames(trip));
@@ -157,6 +165,8 @@ describe('address names', () => {
     const place = diaryPlace('place', '2024-05-06T09:00', '2024-05-06T10:00');
     expect(renderHook(() => useAddressNames(place)).result.current).toEqual(['', '']);
     localStorage.setItem('-105.01,40.01', JSON.stringify(answerFor('Home Street')));
-    expect(renderHook(() => useAddressNames(place)).result.current).toEqual(['Home Street, Denver']);
+    expect(renderHook(() => useAddressNames(place)).result.current).toEqual([
+      'Home Street, Denver',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 // What every diary screen shows of an entry: its date, clock times, duration, distance, modes and
 // sections. Survey display conditions read the same names.
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import { TimelineContext } from '../TimelineContext';
 import { useImperialConfig, type ImperialConfig } from '../config/useImperialConfig';
 import { formatIsoNoYear, formatIsoWeekday, humanizeIsoRange } from '../datetimeUtil';
@@ -62,7 +62,12 @@ export function useDerivedProperties(entry?: TimelineEntry): DerivedProperties |
 export function useDerivedProperties(entry?: TimelineEntry): DerivedProperties | undefined {
   const imperialConfig = useImperialConfig();
   const { confirmedModeFor } = useContext(TimelineContext);
-  if (!entry) return undefined;
-  const confirmedMode = isTrip(entry) ? confirmedModeFor?.(entry) : undefined;
-  return getDerivedProperties(entry, imperialConfig, confirmedMode, appLanguageCode());
+  const language = appLanguageCode();
+  // each lookup gives a new mode object, so the store's lookup, replaced whenever its labels
+  // change, stands for the confirmed mode
+  return useMemo(() => {
+    if (!entry) return undefined;
+    const confirmedMode = isTrip(entry) ? confirmedModeFor?.(entry) : undefined;
+    return getDerivedProperties(entry, imperialConfig, confirmedMode, language);
+  }, [entry, imperialConfig, confirmedModeFor, language]);
 }

@@ -1,12 +1,22 @@
-import { useContext, useEffect, type ComponentType } from 'react';
+import { lazy, useContext, useEffect, type ComponentType } from 'react';
 import { AppContext } from '../appContext';
 import { displayErrorMsg } from '../plugin/logger';
 import { OnboardingRoute } from './onboardingHelper';
 import { WelcomePage } from './WelcomePage';
-import { SummaryPage } from './SummaryPage';
-import { ProtocolPage } from './ProtocolPage';
-import { SaveQrPage } from './SaveQrPage';
-import { SurveyPage } from './SurveyPage';
+
+// a new participant's first screen is the welcome page: the others load once they are reached
+const SummaryPage = lazy(() =>
+  import('./SummaryPage').then((page) => ({ default: page.SummaryPage })),
+);
+const ProtocolPage = lazy(() =>
+  import('./ProtocolPage').then((page) => ({ default: page.ProtocolPage })),
+);
+const SaveQrPage = lazy(() =>
+  import('./SaveQrPage').then((page) => ({ default: page.SaveQrPage })),
+);
+const SurveyPage = lazy(() =>
+  import('./SurveyPage').then((page) => ({ default: page.SurveyPage })),
+);
 
 const PAGES: Partial<Record<OnboardingRoute, ComponentType>> = {
   [OnboardingRoute.WELCOME]: WelcomePage,

@@ -1,10 +1,10 @@
 // Which onboarding page to show, the marks it is decided from, and the end of onboarding.
-import { DateTime } from 'luxon';
 import { getConfig, resetDataAndRefresh } from '../config/dynamicConfig';
 import { readConsented } from '../splash/startprefs';
 import { logDebug } from '../plugin/logger';
 import { storageGet, storageSet } from '../plugin/storage';
 import { EVENTS, publish } from '../customEventHandler';
+import { localIsoTimestamp } from '../isoTimestamp';
 import { OnboardingRoute, type OnboardingState } from '../types/appShellTypes';
 
 export { OnboardingRoute, type OnboardingState };
@@ -69,7 +69,7 @@ export async function readIntroDone(): Promise<boolean> {
 
 /** Records when onboarding finished, then tells the start-up services. */
 export async function markIntroDone(): Promise<void> {
-  const finishedAt = DateTime.now().toISO();
+  const finishedAt = localIsoTimestamp(new Date());
   await storageSet(INTRO_DONE_KEY, finishedAt);
   logDebug('intro done, publishing event');
   publish(EVENTS.INTRO_DONE_EVENT, finishedAt);

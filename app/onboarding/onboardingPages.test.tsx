@@ -53,18 +53,26 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function showRoute(route: OnboardingRoute) {
+// the pages after the welcome page load their code when they are first shown
+const PAGE_SHOWN: Partial<Record<OnboardingRoute, string>> = {
+  [OnboardingRoute.SUMMARY]: 'summary-proceed',
+  [OnboardingRoute.PROTOCOL]: 'protocol-accept',
+};
+
+async function showRoute(route: OnboardingRoute) {
   context = appContextValue({ onboardingState: { route, zqcode: 'zaptok_commute_abc' } });
   renderScreen(
     <AppContext.Provider value={context}>
       <OnboardingStack />
     </AppContext.Provider>,
   );
+  const shown = PAGE_SHOWN[route];
+  if (shown) await screen.findByTestId(shown);
 }
 
 describe('the summary page', () => {
-  it("shows the study's summary and moves on to the protocol", () => {
-    showRoute(OnboardingRoute.SUMMARY);
+  it("shows the study's summary and moves on to the protocol", async () => {
+    await showRoute(OnboardingRoute.SUMMARY);
     expect(screen.getByText('City Lab Commute Study')).toBeInTheDocument();
     const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(screen.getByText('\u2714\uFE0F  label trips', exactly)).toBeInTheDocument();
@@ -75,16 +83,16 @@ describe('the summary page', () => {
 });
 
 describe('the protocol page', () => {
-  it('moves on when the protocol is accepted', () => {
-    showRoute(OnboardingRoute.PROTOCOL);
+  it('moves on when the protocol is accepted', async () => {
+    await showRoute(OnboardingRoute.PROTOCOL);
     fireEvent.click(screen.getByTestId('protocol-accept'));
     expect(protocolDone).toBe(true);
     expect(context.refreshOnboardingState).toHaveBeenCalled();
     expect(mocks.resetDataAndRefresh).not.toHaveBeenCalled();
   });
 
-  it('wipes everything, the joined study included, when it is refused', () => {
-    showRoute(OnboardingRoute.PROTOCOL);
+  it('wipes everything, the joined study included, when it is refused', async () => {
+    await showRoute(OnboardingRoute.PROTOCOL);
     fireEvent.click(screen.getByTestId('protocol-refuse'));
     expect(mocks.resetDataAndRefresh).toHaveBeenCalledTimes(1);
   });
@@ -100,14 +108,14 @@ describe('the protocol page', () => {
       studyConfig({ app_required: true, program_or_study: 'program' }),
       [/gave you your ZQcode/, /contact your program administrator at admin@citylab.example/],
     ],
-  ])('tells the terms of %s', (_case, config, texts) => {
+  ])('tells the terms of %s', async (_case, config, texts) => {
     mocks.useAppConfig.mockReturnValue(config);
-    showRoute(OnboardingRoute.PROTOCOL);
+    await showRoute(OnboardingRoute.PROTOCOL);
     for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
   });
 
-  it('names a default use of the data when the study gives none', () => {
-    showRoute(OnboardingRoute.PROTOCOL);
+  it('names a default use of the data when the study gives none', async () => {
+    await showRoute(OnboardingRoute.PROTOCOL);
     expect(
       screen.getByText(
         /City Lab, who use the data to monitor the study, send personalized surveys/,
@@ -117,8 +125,8 @@ describe('the protocol page', () => {
 });
 
 describe('the onboarding stack', () => {
-  it('shows an alert and an empty page for a route it does not know', () => {
-    showRoute(42 as OnboardingRoute);
+  it('shows an alert and an empty page for a route it does not know', async () => {
+    await showRoute(42 as OnboardingRoute);
     expect(fake.alerts).toEqual(['━━━━\n42\n━━━━\nOnboardingStack: unknown route']);
   });
 });

@@ -66,7 +66,11 @@ describe('the button scheme filters in a study of one mode', () => {
 
   it.each([
     ['another mode, with a purpose', both, false],
-    ['the studied mode without the mode it replaced', { MODE: label('e-bike'), PURPOSE: label('work') }, true],
+    [
+      'the studied mode without the mode it replaced',
+      { MODE: label('e-bike'), PURPOSE: label('work') },
+      true,
+    ],
     [
       'the studied mode with the mode it replaced',
       { MODE: label('e-bike'), PURPOSE: label('work'), REPLACED_MODE: label('drove_alone') },

@@ -1,12 +1,7 @@
 // A timeline store for screen tests: the given maps, and lookups that read them as the real
 // store does; every operation a mock.
 import type { TimelineContextProps } from '../TimelineContext';
-import {
-  confirmedModeFor,
-  labelFor,
-  notesFor,
-  userInputFor,
-} from '../diary/timelineStore';
+import { confirmedModeFor, labelFor, notesFor, userInputFor } from '../diary/timelineStore';
 
 export function timelineContextValue(
   fields: Partial<TimelineContextProps> = {},

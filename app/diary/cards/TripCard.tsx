@@ -22,11 +22,17 @@ import { DiaryCard } from './DiaryCard';
 import { LabelButtons } from './LabelButtons';
 import { ModesIndicator } from './ModesIndicator';
 
-// card maps are pictures: no zoom, no dragging, and the attribution once, on the newest card
+// card maps are pictures: no zoom, no dragging, and the attribution once, on the newest card;
+// a wheel or a swipe over one scrolls the list instead
 const MAP_OPTIONS: LeafletMapOptions = {
   attributionControl: false,
   zoomControl: false,
   dragging: false,
+  scrollWheelZoom: false,
+  touchZoom: false,
+  doubleClickZoom: false,
+  boxZoom: false,
+  keyboard: false,
 };
 const FIRST_MAP_OPTIONS: LeafletMapOptions = { ...MAP_OPTIONS, attributionControl: true };
 

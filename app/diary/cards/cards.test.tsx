@@ -34,15 +34,23 @@ beforeEach(() => {
   fake = installFakeBridge();
 });
 
-function drawn(card: ReactElement, store: Partial<TimelineContextProps> = {}, appConfig = MULTILABEL) {
+function drawn(
+  card: ReactElement,
+  store: Partial<TimelineContextProps> = {},
+  appConfig = MULTILABEL,
+) {
   return renderScreen(
     <AppContext.Provider value={appContextValue({ appConfig })}>
-      <TimelineContext.Provider value={timelineContextValue(store)}>{card}</TimelineContext.Provider>
+      <TimelineContext.Provider value={timelineContextValue(store)}>
+        {card}
+      </TimelineContext.Provider>
     </AppContext.Provider>,
   );
 }
 
-const walkLabel = { MODE: { data: { label: 'walk', start_ts: 0, end_ts: 1 }, metadata: { write_ts: 1 } } };
+const walkLabel = {
+  MODE: { data: { label: 'walk', start_ts: 0, end_ts: 1 }, metadata: { write_ts: 1 } },
+};
 
 describe('the trip card', () => {
   it('shows the date, the distance in time and the detected modes with their shares', () => {
@@ -89,7 +97,9 @@ describe('the trip card', () => {
   });
 
   it('writes the date beside each time of a trip that spans midnight', () => {
-    drawn(<TripCard trip={diaryTrip('t1', { start: '2024-05-06T23:40', end: '2024-05-07T00:20' })} />);
+    drawn(
+      <TripCard trip={diaryTrip('t1', { start: '2024-05-06T23:40', end: '2024-05-07T00:20' })} />,
+    );
     expect(screen.getByText('Mon, May 6, 2024 – Tue, May 7, 2024')).toBeInTheDocument();
     expect(screen.getByText('(May 6)')).toBeInTheDocument();
     expect(screen.getByText('(May 7)')).toBeInTheDocument();
@@ -101,9 +111,9 @@ describe('the trip card', () => {
   ])('in the %s scheme shows the label buttons %j', (scheme, captions) => {
     const config = { survey_info: { 'trip-labels': scheme, surveys: {} } } as unknown as AppConfig;
     drawn(<TripCard trip={diaryTrip('t1')} />, {}, config);
-    expect(screen.queryAllByTestId(/^label-button-[A-Z_]+-text$/).map((b) => b.textContent)).toEqual(
-      captions,
-    );
+    expect(
+      screen.queryAllByTestId(/^label-button-[A-Z_]+-text$/).map((b) => b.textContent),
+    ).toEqual(captions);
   });
 
   it('opens its details in its flavour and records the visit', async () => {
@@ -112,7 +122,10 @@ describe('the trip card', () => {
       opened(useStackParams());
       return null;
     }
-    const draft = diaryTrip('unprocessed_1_2', { key: 'UNPROCESSED_trip', origin_key: 'UNPROCESSED_trip' });
+    const draft = diaryTrip('unprocessed_1_2', {
+      key: 'UNPROCESSED_trip',
+      origin_key: 'UNPROCESSED_trip',
+    });
     drawn(
       <ScreenStack
         screens={{ 'label.main': () => <TripCard trip={draft} />, 'label.details': Details }}
@@ -129,7 +142,10 @@ describe('the trip card', () => {
       }),
     });
     const stat = fake.messages.find((message) => message.key === 'stats/client_time');
-    expect(stat?.value).toMatchObject({ name: 'view_trip_details', reading: { tripId: 'unprocessed_1_2' } });
+    expect(stat?.value).toMatchObject({
+      name: 'view_trip_details',
+      reading: { tripId: 'unprocessed_1_2' },
+    });
   });
 });
 
@@ -142,7 +158,9 @@ describe('the place and untracked-time cards', () => {
   });
 
   it('shows untracked time as a range between two location rows', () => {
-    drawn(<UntrackedTimeCard triplike={untrackedTime('u1', '2024-05-06T09:00', '2024-05-06T13:00')} />);
+    drawn(
+      <UntrackedTimeCard triplike={untrackedTime('u1', '2024-05-06T09:00', '2024-05-06T13:00')} />,
+    );
     expect(screen.getByText(/^Untracked: 9:00\sAM - 1:00\sPM$/)).toBeInTheDocument();
     expect(document.querySelector('.mdi-flag')).not.toBeNull();
   });

@@ -59,7 +59,13 @@ function TripDetails({ trip }: { trip?: CompositeTrip }) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <NavBar elevated>
-        <Appbar.BackAction onPress={navigation.goBack} testID="details-back" />
+        {/* the kit's back action draws from an icon font of its own, which the page lacks */}
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={navigation.goBack}
+          accessibilityLabel="Back"
+          testID="details-back"
+        />
         <Appbar.Content title={derived?.displayDate ?? ''} titleStyle={styles.title} />
       </NavBar>
       {!trip || !derived ? (

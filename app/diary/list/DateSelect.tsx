@@ -6,6 +6,7 @@ import { TimelineContext } from '../../TimelineContext';
 import { NavBarButton } from '../../components/NavBar';
 import { formatIsoNoYear } from '../../datetimeUtil';
 import { appLanguageCode } from '../../i18nextInit';
+import '../../datePickerTexts';
 import { getTodayDate } from '../timelineStore';
 import type { IsoDateRange } from '../../types/diaryTypes';
 import type { TimestampRange } from '../../types/serverData';

@@ -24,7 +24,7 @@ import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
 import { LoadMoreButton } from './LoadMoreButton';
 
 const PAGE_DAYS = 7;
-// a list scrolled further than this from its end is being read, and is left where it is
+// a list this close to its end counts as showing the newest entry
 const PINNED_SLACK_PX = 40;
 
 /** Whether the loaded days reach the start and the end of what the pipeline has processed. */
@@ -90,6 +90,7 @@ export function TimelineScrollList({ listEntries }: Props) {
   const listRef = useRef<FlatList<TimelineEntry>>(null);
   // a list starts on its newest entry until the participant scrolls away from it
   const pinnedToEnd = useRef(true);
+  const lastOffset = useRef(0);
   useEffect(() => {
     if (timelineIsLoading === 'replace') pinnedToEnd.current = true;
   }, [timelineIsLoading]);
@@ -122,10 +123,14 @@ export function TimelineScrollList({ listEntries }: Props) {
     );
   }
 
+  // only a move up, which the list never makes by itself, lets go of the newest entry
   function onScroll({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    if (fromEnd > PINNED_SLACK_PX) pinnedToEnd.current = false;
+    const offset = contentOffset.y;
+    const nearEnd = contentSize.height - layoutMeasurement.height - offset <= PINNED_SLACK_PX;
+    if (nearEnd) pinnedToEnd.current = true;
+    else if (offset < lastOffset.current) pinnedToEnd.current = false;
+    lastOffset.current = offset;
   }
 
   return (
@@ -139,15 +144,15 @@ export function TimelineScrollList({ listEntries }: Props) {
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      initialScrollIndex={listEntries.length - 1}
       initialNumToRender={3}
       maxToRenderPerBatch={3}
       windowSize={5}
       onScroll={onScroll}
       onContentSizeChange={() => {
-        if (pinnedToEnd.current) listRef.current?.scrollToEnd({ animated: false });
+        // past the end, which the scroller clamps to its true end; the list's own estimate of
+        // where its end lies is off until every card near it has been measured
+        if (pinnedToEnd.current) listRef.current?.scrollToOffset({ offset: 1e9, animated: false });
       }}
-      onScrollToIndexFailed={() => listRef.current?.scrollToEnd({ animated: false })}
     />
   );
 }

@@ -8,8 +8,8 @@ import { TimelineContext } from '../../TimelineContext';
 import type { SurveyButtonConfig } from '../../types/appConfigTypes';
 import type { SurveyAnswerData, TimelineEntry } from '../../types/diaryTypes';
 import type { PrefillFields, SurveyOptions } from '../../types/surveyTypes';
-import EnketoModal from './EnketoModal';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
+import EnketoModal from './EnketoModal';
 import { getPrefillTimes, noteButtonCaption } from './notesHelper';
 
 type Props = {

@@ -15,7 +15,7 @@ const shown = vi.hoisted(() => ({ survey: undefined as SurveyProps | undefined }
 vi.mock('./EnketoModal', () => ({
   default: (props: SurveyProps) => {
     shown.survey = props;
-    return null;
+    return props.visible ? <div data-testid="edit-dialog" /> : null;
   },
 }));
 
@@ -87,6 +87,7 @@ function drawList(notes: Note[]) {
 
 const labels = () => screen.getAllByTestId('added-note-label').map((cell) => cell.textContent);
 const confirmation = () => screen.queryByTestId('delete-note-confirm');
+const editDialog = () => screen.queryByTestId('edit-dialog');
 
 describe('the list of notes', () => {
   it('lists notes by start time, keeping the order of equal starts, with their times', () => {
@@ -154,56 +155,109 @@ describe('deleting a note', () => {
 });
 
 describe('editing a note', () => {
-  function editAndSave(old: Note) {
+  const edited = {
+    ...note('Reading a book', '10:00', '10:40', 9).data,
+    match_id: 'match-new',
+  } as SurveyAnswerData;
+
+  function openEdit({ dataKey }: { dataKey?: string } = { dataKey: KEY }) {
     fireEvent.click(screen.getAllByTestId('added-note-label')[0]);
     expect(shown.survey).toMatchObject({
       visible: true,
       surveyName: 'NoteSurvey',
-      opts: { timelineEntry: trip, prefilledSurveyResponse: '<note>Reading</note>', dataKey: KEY },
+      opts: { timelineEntry: trip, prefilledSurveyResponse: '<note>Reading</note>', dataKey },
     });
-    // the dialog stores the edited answer as a new note, closes, then hands it over
-    const edited = {
-      ...note('Reading a book', '10:00', '10:40', 9).data,
-      match_id: 'match-new',
-    } as SurveyAnswerData;
-    fake.messages.push({ key: KEY, value: edited });
-    act(() => {
-      shown.survey!.onDismiss!();
-      shown.survey!.onResponseSaved(edited);
-    });
-    expect(old.data.status).toBeUndefined();
-    return edited;
   }
 
-  it('withdraws the old note before the edited one is shown', async () => {
+  // What the dialog does on Save: its step before storing, then the write of the new note (which
+  // may fail), then it closes and hands the note over. Resolves with a failure it would show.
+  async function dialogSaves(record: SurveyAnswerData, noteWrite?: Error) {
+    const survey = shown.survey!;
+    try {
+      await survey.onBeforeSave?.();
+      if (noteWrite) throw noteWrite;
+      fake.messages.push({ key: KEY, value: record });
+    } catch (failure) {
+      return failure as Error;
+    }
+    act(() => {
+      survey.onDismiss!();
+      survey.onResponseSaved(record);
+    });
+  }
+
+  it('stores the old note’s deletion marker before the edited note, then shows the edited one', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
     const writes = holdWrites(fake);
-    const edited = editAndSave(reading);
+    openEdit();
+    const saving = dialogSaves(edited);
 
     const marker = { ...reading.data, status: 'DELETED' };
-    expect(fake.messages).toEqual([
-      { key: KEY, value: edited },
-      { key: KEY, value: marker },
-    ]);
+    expect(fake.messages).toEqual([{ key: KEY, value: marker }]);
     expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
 
     await writes.succeed();
+    expect(await saving).toBeUndefined();
+    expect(fake.messages).toEqual([
+      { key: KEY, value: marker },
+      { key: KEY, value: edited },
+    ]);
     expect(vi.mocked(timeline.addUserInputToEntry).mock.calls).toEqual([
       ['trip-1', marker, 'note'],
       ['trip-1', edited, 'note'],
     ]);
+    expect(editDialog()).toBeNull();
   });
 
-  it('shows neither note changed when the old one cannot be withdrawn', async () => {
+  it('stores no edited note and changes nothing shown when the marker cannot be stored', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
     const writes = holdWrites(fake);
-    editAndSave(reading);
+    openEdit();
+    const saving = dialogSaves(edited);
     await writes.fail('disk full');
 
-    expect(fake.alerts).toEqual([expect.stringContaining('While replacing the edited note')]);
+    const failure = await saving;
+    expect(failure?.message).toBe('While replacing the edited note: disk full');
+    expect(fake.messages.map(({ value }) => value)).not.toContainEqual(edited);
+    expect(reading.data.status).toBeUndefined();
     expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
     expect(labels()).toEqual(['Reading']);
+    expect(editDialog()).not.toBeNull();
+  });
+
+  it('writes the marker once when the edited note is saved again, and drops the old note on leaving', async () => {
+    const reading = note('Reading', '10:00', '10:30', 2);
+    const timeline = drawList([reading]);
+    openEdit();
+    expect((await dialogSaves(edited, new Error('disk full')))?.message).toBe('disk full');
+    expect((await dialogSaves(edited, new Error('disk full')))?.message).toBe('disk full');
+
+    const marker = { ...reading.data, status: 'DELETED' };
+    expect(fake.messages).toEqual([{ key: KEY, value: marker }]);
+    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
+
+    // the participant gives up: storage holds the marker only, and so does the store
+    act(() => shown.survey!.onDismiss!());
+    expect(vi.mocked(timeline.addUserInputToEntry).mock.calls).toEqual([
+      ['trip-1', marker, 'note'],
+    ]);
+    expect(editDialog()).toBeNull();
+  });
+
+  it('keeps a note that names no key and adds the edited one all the same', async () => {
+    const keyless = note('Reading', '10:00', '10:30', 2);
+    delete keyless.data.key;
+    const timeline = drawList([keyless]);
+    openEdit({ dataKey: undefined });
+    expect(await dialogSaves(edited)).toBeUndefined();
+
+    expect(fake.alerts).toEqual([expect.stringContaining('Error in deleteEntry')]);
+    // the alert also stores a statistic of its own
+    expect(fake.messages.filter(({ key }) => key === KEY)).toEqual([{ key: KEY, value: edited }]);
+    expect(vi.mocked(timeline.addUserInputToEntry).mock.calls).toEqual([
+      ['trip-1', edited, 'note'],
+    ]);
   });
 });

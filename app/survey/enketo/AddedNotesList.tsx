@@ -1,14 +1,21 @@
 // The notes of a trip or place, by start time: a tap on a note opens it to edit, the bin asks
 // before it deletes. A note leaves the list only once its deletion marker is stored.
-import { useContext, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, DataTable, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { useContext, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { useAppTheme } from '../../appTheme';
+import { failureText } from '../../plugin/failureText';
 import { displayError, logDebug } from '../../plugin/logger';
 import { TimelineContext } from '../../TimelineContext';
-import type { SurveyAnswerData, TimelineEntry, TimelineNotesMap } from '../../types/diaryTypes';
-import EnketoModal from './EnketoModal';
+import type {
+  SurveyAnswerData,
+  TimelineEntry,
+  TimelineNotesMap,
+  UserInputData,
+} from '../../types/diaryTypes';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
+import EnketoModal from './EnketoModal';
 import { deleteEntry, getDisplayDt, surveyForEditingNote, type Note } from './notesHelper';
 
 type Withdrawal = 'withdrawn' | 'keyless' | 'failed';
@@ -21,17 +28,20 @@ type Props = {
 
 export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   const { addUserInputToEntry } = useContext(TimelineContext);
   const [editingEntry, setEditingEntry] = useState<Note>();
   const [surveyModalVisible, setSurveyModalVisible] = useState(false);
   const [confirmDeleteModalVisible, setConfirmDeleteModalVisible] = useState(false);
+  // the old note's deletion marker, once the edit under way has stored it
+  const editWithdrawal = useRef<{ note: Note; marker?: UserInputData }>(undefined);
   const oid = timelineEntry._id.$oid;
 
   const notes = useMemo(
     () => [...additionEntries].sort((a, b) => a.data.start_ts - b.data.start_ts),
     [additionEntries],
   );
-  // each row asks for its texts twice, and the confirmation again
+  // the rows and the delete confirmation read the same texts
   const displayTexts = useMemo(
     () => new Map(notes.map((note) => [note, getDisplayDt(note, timelineEntry)])),
     [notes, timelineEntry],
@@ -53,6 +63,11 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
   }
 
   function closeDialogs() {
+    // however the edit dialog closes, a stored marker reaches the store, so the list agrees
+    // with storage even when the new note could not be stored
+    const withdrawn = editWithdrawal.current?.marker;
+    editWithdrawal.current = undefined;
+    if (withdrawn) addUserInputToEntry(oid, withdrawn, 'note');
     setEditingEntry(undefined);
     setSurveyModalVisible(false);
     setConfirmDeleteModalVisible(false);
@@ -79,63 +94,79 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
     }
   }
 
-  // The dialog has stored the edited answer as a new note and closed; the old note is withdrawn
-  // before the new one is shown, so the list never holds both. A keyless old note stays.
-  async function onEditedResponse(oldNote: Note, record?: SavedSurveyAnswer) {
-    if (!record) return;
-    if ((await withdrawNote(oldNote, 'While replacing the edited note')) === 'failed') return;
-    addUserInputToEntry(oid, record as SurveyAnswerData, 'note');
+  // The dialog stores the edited answer only once the old note's marker is stored, so storage
+  // never holds the new note beside a live old one; a failed marker write stores nothing. A
+  // keyless old note stays.
+  async function withdrawEditedNote(oldNote: Note) {
+    // a save tried again after the new note failed to be written
+    if (editWithdrawal.current?.note === oldNote) return;
+    try {
+      editWithdrawal.current = { note: oldNote, marker: await deleteEntry(oldNote) };
+    } catch (error) {
+      throw new Error(`While replacing the edited note: ${failureText(error)}`, { cause: error });
+    }
+  }
+
+  // The dialog has stored the new note and closed, which handed the old note's marker to the
+  // store first, so the list never shows both.
+  function onEditedResponse(record?: SavedSurveyAnswer) {
+    if (record) addUserInputToEntry(oid, record as SurveyAnswerData, 'note');
   }
 
   const shown = editingEntry && displayTexts.get(editingEntry);
   return (
     <>
-      <DataTable style={styles.table} testID="added-notes-list">
+      <View style={styles.table} testID="added-notes-list">
         {notes.map((note, i) => {
           const texts = displayTexts.get(note);
           return (
-            <DataTable.Row
+            <View
               key={`${String(note.data.match_id)}-${note.metadata.write_ts}`}
-              style={[styles.row, i === notes.length - 1 && styles.lastRow]}
+              style={[
+                styles.row,
+                i < notes.length - 1 && [styles.separator, { borderBottomColor: colors.outline }],
+              ]}
               testID="added-note-row"
             >
-              <DataTable.Cell
+              <TouchableRipple
                 style={styles.labelCell}
                 onPress={() => openEdit(note)}
+                accessibilityRole="button"
                 testID="added-note-label"
               >
                 <Text style={styles.label} numberOfLines={2}>
                   {note.data.label}
                 </Text>
-              </DataTable.Cell>
-              <DataTable.Cell
+              </TouchableRipple>
+              <TouchableRipple
                 style={styles.timesCell}
                 onPress={() => openEdit(note)}
+                accessibilityRole="button"
                 testID="added-note-times"
               >
                 <Text style={styles.times}>
                   {texts?.date ? `${texts.date}\n` : ''}
                   {texts?.time}
                 </Text>
-              </DataTable.Cell>
-              <DataTable.Cell style={styles.iconCell}>
-                <IconButton
-                  icon="delete"
-                  size={18}
-                  onPress={() => openDeleteConfirmation(note)}
-                  accessibilityLabel="Delete"
-                  testID="added-note-delete"
-                />
-              </DataTable.Cell>
-            </DataTable.Row>
+              </TouchableRipple>
+              <IconButton
+                icon="delete"
+                size={18}
+                style={styles.deleteButton}
+                onPress={() => openDeleteConfirmation(note)}
+                accessibilityLabel="Delete"
+                testID="added-note-delete"
+              />
+            </View>
           );
         })}
-      </DataTable>
+      </View>
       {editingEntry && editSurvey && (
         <EnketoModal
           visible={surveyModalVisible}
           onDismiss={closeDialogs}
-          onResponseSaved={(record) => void onEditedResponse(editingEntry, record)}
+          onBeforeSave={() => withdrawEditedNote(editingEntry)}
+          onResponseSaved={onEditedResponse}
           surveyName={editSurvey.surveyName}
           opts={editSurvey.opts}
         />
@@ -164,12 +195,12 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
 
 const styles = StyleSheet.create({
   table: { paddingHorizontal: 8 },
-  row: { minHeight: 36, height: 36, paddingHorizontal: 0 },
-  lastRow: { borderBottomWidth: 0 },
-  labelCell: { flex: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', height: 36 },
+  separator: { borderBottomWidth: StyleSheet.hairlineWidth },
+  labelCell: { flex: 5, justifyContent: 'center', alignSelf: 'stretch' },
   label: { fontSize: 12, fontWeight: 'bold' },
-  timesCell: { flex: 4 },
+  timesCell: { flex: 4, justifyContent: 'center', alignSelf: 'stretch' },
   times: { fontSize: 12 },
-  iconCell: { flex: 1, justifyContent: 'flex-end' },
+  deleteButton: { margin: 0 },
   confirmLabel: { fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Form } from 'enketo-core';
 import { fetchUrlCached } from '../../services/commHelper';
 import { displayError, displayErrorMsg } from '../../plugin/logger';
+import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from '../../test/fakeBridge';
 import { saveResponse } from './enketoHelper';
 import EnketoModal from './EnketoModal';
 import type { AppConfig } from '../../types/appConfigTypes';
@@ -25,6 +26,7 @@ vi.mock('enketo-core', () => ({
   }),
 }));
 vi.mock('../../useAppConfig', () => ({ default: () => appConfig }));
+vi.mock('../../config/dynamicConfig', () => ({ getConfig: async () => appConfig }));
 vi.mock('../../i18nextInit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../i18nextInit')>()),
   appLanguageCode: () => undefined,
@@ -58,7 +60,11 @@ const SURVEY = {
 const SAVED = { name: 'TripConfirmSurvey', label: 'Answered' };
 
 function showSurvey(
-  props: Partial<{ surveyName: string; opts: SurveyOptions }> = {},
+  props: Partial<{
+    surveyName: string;
+    opts: SurveyOptions;
+    onBeforeSave: () => Promise<void>;
+  }> = {},
   onDismiss = vi.fn(),
   onResponseSaved = vi.fn(),
 ) {
@@ -155,6 +161,7 @@ describe('saving', () => {
       expect.objectContaining({ getDataStr: expect.any(Function) }),
       appConfig,
       opts,
+      undefined,
     );
     expect(onDismiss.mock.invocationCallOrder[0]).toBeLessThan(
       onResponseSaved.mock.invocationCallOrder[0],
@@ -191,6 +198,84 @@ describe('saving', () => {
     fireEvent.click(screen.getByTestId('enketo-save'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(saveResponse).not.toHaveBeenCalled();
+  });
+});
+
+describe('a step before the answer is stored', () => {
+  const KEY = 'manual/trip_addition_input';
+  let fake: FakeBridge;
+  beforeEach(async () => {
+    fake = installFakeBridge();
+    const actual = await vi.importActual<typeof import('./enketoHelper')>('./enketoHelper');
+    vi.mocked(saveResponse).mockImplementation(actual.saveResponse);
+  });
+  afterEach(() => uninstallFakeBridge());
+
+  // the step stands for the write an edit makes first: the test ends it when it chooses
+  function heldStep() {
+    let end: (failure?: Error) => void = () => {};
+    const step = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          end = (failure) => (failure ? reject(failure) : resolve());
+        }),
+    );
+    return { step, end: (failure?: Error) => end(failure) };
+  }
+  const storedKeys = () => fake.messages.map(({ key }) => key);
+
+  it('is awaited once the form is valid, and only then is the answer stored', async () => {
+    const { step, end } = heldStep();
+    const { onDismiss, onResponseSaved } = showSurvey({
+      opts: { dataKey: KEY },
+      onBeforeSave: step,
+    });
+    await opened();
+    fireEvent.click(screen.getByTestId('enketo-save'));
+    await waitFor(() => expect(step).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storedKeys()).toEqual([]);
+    expect(onDismiss).not.toHaveBeenCalled();
+
+    end();
+    await waitFor(() => expect(onResponseSaved).toHaveBeenCalledOnce());
+    expect(storedKeys()).toEqual([KEY]);
+    expect(onResponseSaved).toHaveBeenCalledWith(fake.messages[0].value);
+    expect(onDismiss).toHaveBeenCalledOnce();
+  });
+
+  it('is not taken for a form that is not valid', async () => {
+    engine.valid = false;
+    const { step } = heldStep();
+    showSurvey({ opts: { dataKey: KEY }, onBeforeSave: step });
+    await opened();
+    fireEvent.click(screen.getByTestId('enketo-save'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(step).not.toHaveBeenCalled();
+    expect(storedKeys()).toEqual([]);
+  });
+
+  it('shows its failure, stores nothing and keeps the dialog open for another try', async () => {
+    const { step, end } = heldStep();
+    const { onDismiss, onResponseSaved } = showSurvey({
+      opts: { dataKey: KEY },
+      onBeforeSave: step,
+    });
+    await opened();
+    fireEvent.click(screen.getByTestId('enketo-save'));
+    await waitFor(() => expect(step).toHaveBeenCalledOnce());
+    const failure = new Error('While replacing the edited note: disk full');
+    end(failure);
+    await waitFor(() => expect(displayError).toHaveBeenCalledWith(failure));
+    expect(storedKeys()).toEqual([]);
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(onResponseSaved).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('enketo-save'));
+    await waitFor(() => expect(step).toHaveBeenCalledTimes(2));
+    end();
+    await waitFor(() => expect(onResponseSaved).toHaveBeenCalledOnce());
+    expect(storedKeys()).toEqual([KEY]);
   });
 });
 

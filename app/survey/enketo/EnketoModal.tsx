@@ -21,6 +21,11 @@ type Props = Omit<ComponentProps<typeof Modal>, 'children' | 'onDismiss' | 'onRe
   visible: boolean;
   /** the participant leaves the dialog; the caller hides it */
   onDismiss?: () => void;
+  /**
+   * awaited once the answer is valid, just before it is stored; a rejection is shown, nothing is
+   * stored and the dialog stays open
+   */
+  onBeforeSave?: () => Promise<void>;
 };
 
 export default function EnketoModal({
@@ -29,6 +34,7 @@ export default function EnketoModal({
   opts,
   visible,
   onDismiss,
+  onBeforeSave,
   ...modalProps
 }: Props) {
   const { t } = useTranslation();
@@ -63,7 +69,7 @@ export default function EnketoModal({
     if (!form.current || !appConfig || saving.current) return;
     saving.current = true;
     try {
-      const saved = await saveSurveyForm(form.current, surveyName, appConfig, opts);
+      const saved = await saveSurveyForm(form.current, surveyName, appConfig, opts, onBeforeSave);
       if (!saved) return;
       onDismiss?.();
       onResponseSaved(saved);
@@ -73,7 +79,7 @@ export default function EnketoModal({
     } finally {
       saving.current = false;
     }
-  }, [appConfig, surveyName, opts, onDismiss, onResponseSaved]);
+  }, [appConfig, surveyName, opts, onDismiss, onResponseSaved, onBeforeSave]);
 
   // the web view's Escape reaches the dialog as a close request
   const endWithoutSaving =

@@ -10,9 +10,9 @@ import { displayErrorMsg, logDebug } from '../../plugin/logger';
 import { TimelineContext } from '../../TimelineContext';
 import type { SurveyAnswerData, TimelineEntry } from '../../types/diaryTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
+import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import { chooseTripSurvey } from './conditionalSurveys';
 import EnketoModal from './EnketoModal';
-import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 
 type Props = { timelineEntry: TimelineEntry };
 

@@ -112,7 +112,7 @@ function callFunction(node: jsep.CallExpression, scope: ConditionScope): unknown
 }
 
 /** The truth of a value: false, 0, NaN, "", null and missing are false; all else is true. */
-export const isTrue = (value: unknown): boolean => Boolean(value);
+const isTrue = (value: unknown): boolean => Boolean(value);
 
 function looselyEqual(left: unknown, right: unknown): boolean {
   if (left === right) return true;

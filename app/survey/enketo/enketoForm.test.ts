@@ -1,7 +1,13 @@
 import demoSurvey from '../../../json/demo-survey-v2.json';
 import { fetchUrlCached } from '../../services/commHelper';
 import { transform } from 'enketo-transformer/web';
-import { fetchSurvey, getInstanceStr, getXmlWithPrefills, sanitizeSurveyForm } from './enketoForm';
+import {
+  fetchSurvey,
+  getInstanceStr,
+  getXmlWithPrefills,
+  openSurveyForm,
+  sanitizeSurveyForm,
+} from './enketoForm';
 
 vi.mock('../../services/commHelper', () => ({ fetchUrlCached: vi.fn() }));
 vi.mock('enketo-transformer/web', () => ({
@@ -132,5 +138,55 @@ describe('the shipped demographic form', () => {
     expect(form.querySelector('section[name="/data/work"]')!.getAttribute('data-relevant')).toBe(
       "/data/personal/has_paid_work = 'yes'",
     );
+  });
+});
+
+describe('opening a form in the engine', () => {
+  beforeAll(() => {
+    // jsdom lays nothing out, so it has no scrolling and nothing comes into view
+    Element.prototype.scrollIntoView = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function surveyFrame() {
+    const frame = document.createElement('div');
+    const header = document.createElement('header');
+    frame.append(header, document.createElement('footer'));
+    document.body.replaceChildren(frame);
+    return header;
+  }
+
+  // one text field, so Enter in it would submit the form
+  const ONE_QUESTION = {
+    form: `<form class="or" data-form-id="one"><label class="question">
+      <input type="text" name="/one/q" data-type-xml="string"></label></form>`,
+    model:
+      '<model><instance><one id="one"><q>first</q><meta><instanceID/></meta></one></instance></model>',
+  };
+
+  it('leaves no inline handler on the form, and its submission is stopped', async () => {
+    const header = surveyFrame();
+    const form = await openSurveyForm(header, ONE_QUESTION, undefined, 'en');
+    const formElement = header.nextElementSibling as HTMLFormElement;
+    expect(formElement.matches('form.or')).toBe(true);
+    const inlineHandlers = [formElement, ...formElement.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames().filter((name) => name.startsWith('on')),
+    );
+    expect(inlineHandlers).toEqual([]);
+
+    const submission = new Event('submit', { bubbles: true, cancelable: true });
+    formElement.dispatchEvent(submission);
+    expect(submission.defaultPrevented).toBe(true);
+    expect(form.getDataStr()).toContain('<q>first</q>');
   });
 });

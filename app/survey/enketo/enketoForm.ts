@@ -62,6 +62,19 @@ export function sanitizeSurveyForm(formHtml: string): DocumentFragment | null {
 }
 
 /**
+ * The engine stops a form's submission (Enter in a text field would reload the page) with an
+ * inline `onsubmit`, which the page's content policy refuses and reports. The form element takes
+ * no inline handlers, and a listener stops the submission instead.
+ */
+export function refuseInlineHandlers(formElement: Element): void {
+  const setAttribute = formElement.setAttribute.bind(formElement);
+  formElement.setAttribute = (name: string, value: string) => {
+    if (!/^on/i.test(name)) setAttribute(name, value);
+  };
+  formElement.addEventListener('submit', (event) => event.preventDefault());
+}
+
+/**
  * Puts the form right after the dialog's header and opens it in the engine, in the
  * participant's language; any form of an earlier opening is replaced.
  */
@@ -80,6 +93,7 @@ export async function openSurveyForm(
   if (!formElement) throw new Error('The survey file holds no form');
 
   const [{ Form }] = await Promise.all([import('enketo-core'), import('./enketoTheme.scss')]);
+  refuseInlineHandlers(formElement);
   const form = new Form(formElement, { modelStr: survey.model, instanceStr }, { language });
   const loadErrors = form.init();
   if (loadErrors.length) logWarn(`Survey form opened with errors: ${loadErrors.join('; ')}`);
@@ -110,14 +124,18 @@ export async function openSurvey(
   return openSurveyForm(header, survey, getInstanceStr(survey.model, opts), language);
 }
 
-/** Stores a valid answer and gives what was stored; an invalid form gives nothing. */
+/**
+ * Stores a valid answer and gives what was stored; an invalid form gives nothing. `beforeWrite`
+ * runs just before the answer is written, and a rejection stores nothing.
+ */
 export async function saveSurveyForm(
   form: Form,
   surveyName: string,
   appConfig: AppConfig,
   opts?: SurveyOptions,
+  beforeWrite?: () => Promise<void>,
 ): Promise<SavedSurveyAnswer | undefined> {
   const valid = await form.validate();
   if (!valid) return undefined;
-  return saveResponse(surveyName, form, appConfig, opts);
+  return saveResponse(surveyName, form, appConfig, opts, beforeWrite);
 }

@@ -290,6 +290,44 @@ describe('the stored record', () => {
   });
 });
 
+describe('a step before the write', () => {
+  it('runs once the record is made, and the answer is written only after it', async () => {
+    const order: string[] = [];
+    mocks.putMessage.mockImplementation(async (key) => void order.push(`write ${key}`));
+    const step = vi.fn(async () => {
+      await Promise.resolve();
+      order.push('step');
+    });
+    const opts = { timelineEntry: flight, dataKey: 'manual/trip_addition_input' };
+    await saveResponse('TripConfirmSurvey', answer({}), config, opts, step);
+    expect(order).toEqual(['step', 'write manual/trip_addition_input']);
+  });
+
+  it('writes nothing when it fails', async () => {
+    const step = vi.fn().mockRejectedValue(new Error('disk full'));
+    await expect(
+      saveResponse('UserProfileSurvey', answer({}), config, undefined, step),
+    ).rejects.toThrow('disk full');
+    expect(mocks.putMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the survey is not configured', 'NoSuchSurvey', {}],
+    ['the label cannot be made', 'OddVariable', {}],
+    [
+      'the start is after the end',
+      'TripConfirmSurvey',
+      times('2024-03-09', '12:00:00.000', '2024-03-09', '11:00:00.000'),
+    ],
+  ])('is not taken when %s', async (_, surveyName, fields) => {
+    const step = vi.fn(async () => {});
+    const opts = { timelineEntry: flight };
+    await expect(saveResponse(surveyName, answer(fields), config, opts, step)).rejects.toThrow();
+    expect(step).not.toHaveBeenCalled();
+    expect(mocks.putMessage).not.toHaveBeenCalled();
+  });
+});
+
 describe('the label of an answer', () => {
   const xml = (fields: Record<string, string>) =>
     new DOMParser().parseFromString(answer(fields).getDataStr(), 'text/xml');

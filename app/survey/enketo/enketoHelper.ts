@@ -155,12 +155,16 @@ function entrySpanForAnswer(entry: TimelineEntry, now: DateTime) {
   return { start_ts: start, end_ts: end ?? now.toSeconds() };
 }
 
-/** Builds the answer's record, writes it to the user cache and resolves with what was written. */
+/**
+ * Builds the answer's record, writes it to the user cache and resolves with what was written.
+ * `beforeWrite` runs once the record has passed every check; when it rejects, nothing is written.
+ */
 export async function saveResponse(
   surveyName: string,
   enketoForm: AnsweredForm,
   appConfig: AppConfig,
   opts?: SurveyOptions,
+  beforeWrite?: () => Promise<void>,
 ): Promise<SurveyAnswerData | StandaloneSurveyAnswerData> {
   const survey = appConfig.survey_info?.surveys?.[surveyName];
   const dataKey = opts?.dataKey || survey?.dataKey;
@@ -204,6 +208,7 @@ export async function saveResponse(
       jsonDocResponse,
     };
   }
+  await beforeWrite?.();
   await plugin('QyxUserCache').putMessage(dataKey, record);
   return record;
 }

@@ -9,18 +9,23 @@ import { installFakeBridge, type FakeBridge } from '../../test/fakeBridge';
 import { renderScreen } from '../../test/renderScreen';
 import { timelineContextValue } from '../../test/timelineContextValue';
 import type { AppConfig } from '../../types/appConfigTypes';
-import type { CompositeTrip, TimelineLabelMap } from '../../types/diaryTypes';
+import type { CompositeTrip, TimelineLabelMap, UserInputData } from '../../types/diaryTypes';
 import type { UserCachePlugin } from '../../types/bridgeTypes';
 import { DEFAULT_LABEL_OPTIONS, getLabelOptions } from './confirmHelper';
 import { MultilabelButtonGroup } from './MultiLabelButtonGroup';
 
-const CONFIG = { intro: {}, survey_info: { 'trip-labels': 'MULTILABEL', surveys: {} } } as unknown as AppConfig;
+const CONFIG = {
+  intro: {},
+  survey_info: { 'trip-labels': 'MULTILABEL', surveys: {} },
+} as unknown as AppConfig;
 
 /** The button group over a store that takes new labels in, as the timeline store does. */
 function LabelledTrip({ trip, initial = {} }: { trip: CompositeTrip; initial?: TimelineLabelMap }) {
   const [labelMap, setLabelMap] = useState(initial);
   const addUserInputToEntry = ((oid, inputs) =>
-    setLabelMap((map) => patchLabelMap(map, oid, inputs, Date.now() / 1000))) as AddUserInputToEntry;
+    setLabelMap((map) =>
+      patchLabelMap(map, oid, inputs as Record<string, UserInputData>, Date.now() / 1000),
+    )) as AddUserInputToEntry;
   const store = timelineContextValue({
     timelineLabelMap: labelMap,
     labelOptions: DEFAULT_LABEL_OPTIONS,
@@ -38,16 +43,18 @@ function LabelledTrip({ trip, initial = {} }: { trip: CompositeTrip; initial?: T
 let fake: FakeBridge;
 const trip = diaryTrip('t1');
 
-const labelRecords = () =>
-  fake.messages.filter((message) => message.key.startsWith('manual/'));
+const labelRecords = () => fake.messages.filter((message) => message.key.startsWith('manual/'));
 const statistics = (name: string) =>
   fake.messages.filter(
-    (message) => message.key === 'stats/client_time' && (message.value as { name: string }).name === name,
+    (message) =>
+      message.key === 'stats/client_time' && (message.value as { name: string }).name === name,
   );
 const buttonText = (labelType: string) =>
   screen.getByTestId(`label-button-${labelType}-text`).textContent;
 
 async function choose(labelType: string, optionText: string) {
+  // a dialog just closed is still fading out
+  await waitFor(() => expect(screen.queryByTestId('label-choice-dialog')).toBeNull());
   fireEvent.click(screen.getByTestId(`label-button-${labelType}`));
   const dialog = await screen.findByTestId('label-choice-dialog');
   fireEvent.click(within(dialog).getByRole('radio', { name: optionText }));
@@ -67,7 +74,10 @@ describe('choosing a label', () => {
     await choose('MODE', 'Walk');
     await waitFor(() => expect(buttonText('MODE')).toBe('Walk'));
     expect(labelRecords()).toEqual([
-      { key: 'manual/mode_confirm', value: { start_ts: trip.start_ts, end_ts: trip.end_ts, label: 'walk' } },
+      {
+        key: 'manual/mode_confirm',
+        value: { start_ts: trip.start_ts, end_ts: trip.end_ts, label: 'walk' },
+      },
     ]);
     expect(statistics('multilabel_open')[0].value).toMatchObject({ reading: 'MODE' });
     expect(statistics('multilabel_choose')[0].value).toMatchObject({
@@ -79,9 +89,9 @@ describe('choosing a label', () => {
 
   it('writes a further record when the chosen option is chosen again', async () => {
     renderScreen(<LabelledTrip trip={trip} />);
-    await choose('PURPOSE', 'Work');
-    await waitFor(() => expect(buttonText('PURPOSE')).toBe('Work'));
-    await choose('PURPOSE', 'Work');
+    await choose('PURPOSE', 'To Work');
+    await waitFor(() => expect(buttonText('PURPOSE')).toBe('To Work'));
+    await choose('PURPOSE', 'To Work');
     await waitFor(() => expect(labelRecords()).toHaveLength(2));
   });
 
@@ -133,7 +143,10 @@ describe('verifying inferred labels', () => {
     expect(buttonText('MODE')).toBe('Walk');
     fireEvent.click(screen.getByTestId('verify-labels-button'));
     await waitFor(() => expect(labelRecords()).toHaveLength(1));
-    expect(labelRecords()[0]).toMatchObject({ key: 'manual/mode_confirm', value: { label: 'walk' } });
+    expect(labelRecords()[0]).toMatchObject({
+      key: 'manual/mode_confirm',
+      value: { label: 'walk' },
+    });
     expect(statistics('multilabel_choose')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByTestId('verify-labels-button')).toBeNull());
   });

@@ -168,13 +168,13 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
           {openType && <Dialog.Title>{t(DIALOG_TITLES[openType])}</Dialog.Title>}
           <Dialog.ScrollArea style={{ maxHeight: height / 2 }}>
             <ScrollView>
-              <RadioButton.Group value={selected} onValueChange={() => {}}>
+              {/* called for every press, so choosing the selected option again stores it again */}
+              <RadioButton.Group value={selected} onValueChange={onChooseLabel}>
                 {options.map((option) => (
                   <RadioButton.Item
                     key={option.value}
                     label={labelKeyToText(option.value)}
                     value={option.value}
-                    onPress={() => onChooseLabel(option.value)}
                     style={styles.option}
                   />
                 ))}

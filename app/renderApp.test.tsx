@@ -1,0 +1,67 @@
+import { act, screen } from '@testing-library/react';
+import { installFakeBridge, uninstallFakeBridge } from './test/fakeBridge';
+import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
+
+const mocks = vi.hoisted(() => ({ getPendingOnboardingState: vi.fn(), appProps: vi.fn() }));
+vi.mock('./onboarding/onboardingHelper', () => ({
+  getPendingOnboardingState: mocks.getPendingOnboardingState,
+}));
+vi.mock('./App', () => ({
+  App: (props: object) => {
+    mocks.appProps(props);
+    return <div data-testid="app" />;
+  },
+}));
+
+const { renderApp } = await import('./renderApp');
+
+const WELCOME: OnboardingState = { route: OnboardingRoute.WELCOME };
+
+beforeEach(() => {
+  installFakeBridge();
+  Object.values(mocks).forEach((mock) => mock.mockReset());
+  document.body.innerHTML = '<div id="appRoot"></div>';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  uninstallFakeBridge();
+});
+
+describe('drawing the app', () => {
+  it('draws the first route itself when its read answers in time', async () => {
+    const read = Promise.resolve(WELCOME);
+    mocks.getPendingOnboardingState.mockReturnValue(read);
+    await act(() => renderApp());
+    expect(screen.getByTestId('app')).toBeInTheDocument();
+    expect(mocks.appProps).toHaveBeenCalledWith({
+      firstOnboardingState: read,
+      initialOnboardingState: WELCOME,
+    });
+  });
+
+  it('draws the busy screen after a moment when the read is slow, handing the read over', async () => {
+    vi.useFakeTimers();
+    const read = new Promise<OnboardingState>(() => {});
+    mocks.getPendingOnboardingState.mockReturnValue(read);
+    const drawn = renderApp();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('app')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    await act(() => drawn);
+    expect(mocks.appProps).toHaveBeenCalledWith({
+      firstOnboardingState: read,
+      initialOnboardingState: undefined,
+    });
+  });
+
+  it('leaves a failed read to the root screen, drawing it at once', async () => {
+    const read = Promise.reject(new Error('store closed'));
+    mocks.getPendingOnboardingState.mockReturnValue(read);
+    await act(() => renderApp());
+    expect(mocks.appProps).toHaveBeenCalledWith({
+      firstOnboardingState: read,
+      initialOnboardingState: undefined,
+    });
+    await expect(read).rejects.toThrow('store closed');
+  });
+});
