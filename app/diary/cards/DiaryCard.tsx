@@ -1,5 +1,5 @@
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { Card, ThemeProvider } from 'react-native-paper';
 import { useAppTheme, type AppTheme } from '../../appTheme';
 import { useDerivedProperties } from '../useDerivedProperties';
@@ -12,9 +12,40 @@ type Props = {
   children: ReactNode;
 } & Omit<ComponentProps<typeof Card>, 'children' | 'theme' | 'mode'>;
 
+/**
+ * A dialog a card's content opens is drawn in a portal, elsewhere in the page, yet React hands
+ * its clicks and keys on to the card's pressable as if they were on the card. A press counts
+ * only when it happened inside the card's own element.
+ */
+function onlyWithin(
+  card: { current: unknown },
+  handler: ((event: GestureResponderEvent) => void) | undefined,
+) {
+  if (!handler) return undefined;
+  return (event?: GestureResponderEvent) => {
+    if (!event) return;
+    const target = (event.nativeEvent as unknown as Event | undefined)?.target ?? event.target;
+    const element = card.current;
+    if (element instanceof Node && target instanceof Node && element.contains(target)) {
+      handler(event);
+    }
+  };
+}
+
 /** The frame of every diary card: its width, its flavour and the two time badges on its edges. */
-export function DiaryCard({ timelineEntry, flavoredTheme, children, style, ...cardProps }: Props) {
+export function DiaryCard({
+  timelineEntry,
+  flavoredTheme,
+  children,
+  style,
+  onPress,
+  onLongPress,
+  onPressIn,
+  onPressOut,
+  ...cardProps
+}: Props) {
   const surroundingTheme = useAppTheme();
+  const cardElement = useRef<View>(null);
   const theme = flavoredTheme ?? surroundingTheme;
   const { width } = useWindowDimensions();
   const derived = useDerivedProperties(timelineEntry);
@@ -25,6 +56,11 @@ export function DiaryCard({ timelineEntry, flavoredTheme, children, style, ...ca
         <Card
           style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }, style]}
           {...(cardProps as ComponentProps<typeof Card>)}
+          ref={cardElement}
+          onPress={onlyWithin(cardElement, onPress)}
+          onLongPress={onlyWithin(cardElement, onLongPress)}
+          onPressIn={onlyWithin(cardElement, onPressIn)}
+          onPressOut={onlyWithin(cardElement, onPressOut)}
         >
           {children}
         </Card>
