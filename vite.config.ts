@@ -48,29 +48,37 @@ export default defineConfig({
       },
     },
     {
-      // The entry is small and loads the screen layer itself, so the host can open its stores
-      // meanwhile; the page asks for the screen layer's files at once rather than after the entry.
-      name: 'trevanto-preload-screens',
+      // Files the start needs, asked for with the page rather than once the script that loads
+      // them has run: the screen layer (the entry loads it itself, so that the host opens its
+      // stores meanwhile) and the icon styles (applied once the first frame is out).
+      name: 'trevanto-startup-preloads',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler: (_html, ctx) => {
-          const screens = Object.values(ctx.bundle ?? {}).find(
+          const items = Object.values(ctx.bundle ?? {});
+          const screens = items.find(
             (item) => item.type === 'chunk' && item.facadeModuleId === `${root}app/renderApp.tsx`,
           );
-          if (screens?.type !== 'chunk') return [];
-          const styles = [...(screens.viteMetadata?.importedCss ?? [])];
+          // a file of the build made from the given source file
+          const builtFrom = (source: string) =>
+            items.find(
+              (item) =>
+                item.type === 'asset' && item.originalFileNames.some((name) => name === source),
+            )?.fileName;
+          const screenStyles =
+            screens?.type === 'chunk' ? [...(screens.viteMetadata?.importedCss ?? [])] : [];
+          const iconStyles = builtFrom('node_modules/@mdi/font/css/materialdesignicons.css');
+          const link = (attrs: Record<string, string>) => ({
+            tag: 'link',
+            attrs: { ...attrs, crossorigin: '' },
+            injectTo: 'head' as const,
+          });
           return [
-            ...styles.map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: `/${file}`, crossorigin: '' },
-              injectTo: 'head' as const,
-            })),
-            {
-              tag: 'link',
-              attrs: { rel: 'modulepreload', href: `/${screens.fileName}`, crossorigin: '' },
-              injectTo: 'head' as const,
-            },
+            ...(screens ? [link({ rel: 'modulepreload', href: `/${screens.fileName}` })] : []),
+            ...[...screenStyles, ...(iconStyles ? [iconStyles] : [])].map((file) =>
+              link({ rel: 'preload', as: 'style', href: `/${file}` }),
+            ),
           ];
         },
       },

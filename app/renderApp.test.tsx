@@ -2,7 +2,15 @@ import { act, screen } from '@testing-library/react';
 import { installFakeBridge, uninstallFakeBridge } from './test/fakeBridge';
 import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
 
-const mocks = vi.hoisted(() => ({ getPendingOnboardingState: vi.fn(), appProps: vi.fn() }));
+const mocks = vi.hoisted(() => ({
+  getPendingOnboardingState: vi.fn(),
+  appProps: vi.fn(),
+  iconStylesLoaded: vi.fn(),
+}));
+vi.mock('@mdi/font/css/materialdesignicons.css', () => {
+  mocks.iconStylesLoaded();
+  return {};
+});
 vi.mock('./onboarding/onboardingHelper', () => ({
   getPendingOnboardingState: mocks.getPendingOnboardingState,
 }));
@@ -24,7 +32,28 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   uninstallFakeBridge();
+});
+
+describe('the icon styles', () => {
+  // first in the file: a module loads once per test run
+  it('are applied once the first frame is out, not before', async () => {
+    mocks.getPendingOnboardingState.mockResolvedValue(WELCOME);
+    const framesAsked: boolean[] = [];
+    let frame: FrameRequestCallback | undefined;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frame = callback;
+      // whether the screen was already in the page when the frame was asked for
+      return framesAsked.push(screen.queryByTestId('app') !== null);
+    });
+    await act(() => renderApp());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(mocks.iconStylesLoaded).not.toHaveBeenCalled();
+    expect(framesAsked).toEqual([true]);
+    frame?.(performance.now());
+    await vi.waitFor(() => expect(mocks.iconStylesLoaded).toHaveBeenCalledTimes(1));
+  });
 });
 
 describe('drawing the app', () => {

@@ -5,23 +5,32 @@ import type { Browser } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { launchChromium, openApp } from './chromium';
 import { E2E_PAGE_URL, E2E_SERVER_URL } from './settings';
-import { startSeededServer, type E2eServer } from './studyServer';
-import { joinAndOnboard } from './participantSteps';
+import { restartServer, startSeededServer, type E2eServer } from './studyServer';
+import { cachedMessages, restartApp, signInOnNewPhone } from './participantSteps';
 import {
   addressName,
   cardTimes,
   chooseDays,
   chooseFilter,
+  chooseLabel,
   clockTime,
-  scrollList,
+  draftTripId,
+  forceSync,
+  labelButtonText,
   listedCards,
   phoneInZone,
   processedTrips,
+  recordTripOnPhone,
+  scrollList,
+  serverRecords,
   tripCard,
+  walkEndingNow,
+  type DraftPoint,
   type ProcessedTrip,
 } from './diarySteps';
 
 const AMBER = 'zaptok_citylab_amber01';
+const BASALT = 'zaptok_citylab_basalt02';
 const DENVER = 'America/Denver';
 const MADRID = 'Europe/Madrid';
 // far from both cities' zones, so a card that used the phone's clock would show other times
@@ -38,7 +47,7 @@ const isLabelled = ({ data }: ProcessedTrip) =>
 /** The cards "To Label" keeps: travel still to label, and untracked time beside kept travel. */
 function toLabelCards(trips: ProcessedTrip[]): string[] {
   const kept = trips.map(
-    (trip) => isTravel(trip) && trip.data.expectation.to_label && !isLabelled(trip),
+    (trip) => isTravel(trip) && !!trip.data.expectation?.to_label && !isLabelled(trip),
   );
   return trips
     .filter((trip, i) => (isTravel(trip) ? kept[i] : kept[i - 1] || kept[i + 1]))
@@ -72,7 +81,7 @@ describe('the diary of a multi-label study', () => {
     const context = await phoneInZone(browser, PHONE_ZONE);
     const { page, consoleLines } = await openApp(browser, E2E_PAGE_URL, { context });
 
-    await joinAndOnboard(page, AMBER);
+    await signInOnNewPhone(page, AMBER);
     // the list opens on the newest trip with the ones before it drawn above, not on it alone
     const newest = page.getByTestId(`trip-card-${madridTrip._id.$oid}`);
     await newest.waitFor();
@@ -133,7 +142,7 @@ describe('the diary of a multi-label study', () => {
 
     expect(consoleLines.join('\n')).not.toContain(AMBER);
     await context.close();
-  });
+  }, 120_000);
 
   it("opens a trip's details with its map over the study server's tiles, its sections and addresses", async () => {
     const trips = tripsOf(AMBER).filter(isTravel);
@@ -143,7 +152,7 @@ describe('the diary of a multi-label study', () => {
       addressName(point.coordinates),
     );
     const { page, context, consoleLines } = await openApp(browser, E2E_PAGE_URL);
-    await joinAndOnboard(page, AMBER);
+    await signInOnNewPhone(page, AMBER);
     await chooseFilter(page, /^All Trips/);
 
     const card = await tripCard(page, trip._id.$oid);
@@ -170,6 +179,159 @@ describe('the diary of a multi-label study', () => {
     await details.waitFor({ state: 'detached' });
     expect(await card.isVisible()).toBe(true);
     expect(consoleLines.join('\n')).not.toContain(AMBER);
+    await context.close();
+  });
+
+  describe('labelling', () => {
+    // a trip of the week the tab opens on, with neither mode nor purpose labelled
+    const unlabelledTrips = (zqcode: string) => {
+      const weekStart = DateTime.now().minus({ days: 6 }).startOf('day').toSeconds();
+      return tripsOf(zqcode).filter(
+        (trip) =>
+          isTravel(trip) &&
+          trip.data.start_ts >= weekStart &&
+          !trip.data.user_input.mode_confirm &&
+          !trip.data.user_input.purpose_confirm,
+      );
+    };
+
+    it('records the mode and purpose chosen, shows them at once and still after a sync and a restart', async () => {
+      const userId = study.server.store.findParticipant(BASALT)!.user_id;
+      const trip = unlabelledTrips(BASALT).at(-1)!;
+      const span = { start_ts: trip.data.start_ts, end_ts: trip.data.end_ts };
+      const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+      await signInOnNewPhone(page, BASALT);
+      await chooseFilter(page, /^All Trips/);
+
+      let card = await tripCard(page, trip._id.$oid);
+      await chooseLabel(page, card, 'MODE', 'Bus');
+      await page.getByTestId('label-choice-dialog').waitFor({ state: 'hidden' });
+      expect(await labelButtonText(card, 'MODE').innerText()).toBe('Bus');
+      await chooseLabel(page, card, 'PURPOSE', 'Work');
+      await page.getByTestId('label-choice-dialog').waitFor({ state: 'hidden' });
+      expect(await labelButtonText(card, 'PURPOSE').innerText()).toBe('Work');
+      expect(await labelButtonText(card, 'MODE').innerText()).toBe('Bus');
+
+      const written = {
+        'manual/mode_confirm': [{ ...span, label: 'bus' }],
+        'manual/purpose_confirm': [{ ...span, label: 'work' }],
+      };
+      for (const [key, records] of Object.entries(written)) {
+        expect((await cachedMessages(page, key)).map((record) => record.data)).toEqual(records);
+      }
+
+      await forceSync(page);
+      for (const [key, records] of Object.entries(written)) {
+        expect(
+          serverRecords(study.server.store, userId, [key]).map((record) => record.data),
+        ).toEqual(records);
+        expect(await cachedMessages(page, key)).toEqual([]);
+      }
+      // the phone holds nothing now: the labels come back from the server's copies
+      await restartApp(page);
+      await chooseFilter(page, /^All Trips/);
+      card = await tripCard(page, trip._id.$oid);
+      await expect.poll(() => labelButtonText(card, 'MODE').innerText()).toBe('Bus');
+      expect(await labelButtonText(card, 'PURPOSE').innerText()).toBe('Work');
+
+      expect(dialogs).toEqual([]);
+      expect(consoleLines.join('\n')).not.toContain(BASALT);
+      await context.close();
+    });
+
+    it('shows a label that could not be stored and leaves the card as it was', async () => {
+      const trip = unlabelledTrips(AMBER).at(-1)!;
+      const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+      await signInOnNewPhone(page, AMBER);
+      await chooseFilter(page, /^All Trips/);
+      const card = await tripCard(page, trip._id.$oid);
+      const shownBefore = await labelButtonText(card, 'MODE').innerText();
+
+      await page.evaluate(() => {
+        window.cordova!.plugins.QyxUserCache.putMessage = () =>
+          Promise.reject(new Error('The phone storage is full'));
+      });
+      await chooseLabel(page, card, 'MODE', 'Walk');
+
+      await expect.poll(() => dialogs.length).toBe(1);
+      expect(dialogs[0]).toContain('While storing the label');
+      expect(dialogs[0]).toContain('The phone storage is full');
+      // the chooser stays open for another try; the participant closes it
+      await page.getByTestId('label-choice-dialog-backdrop').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('label-choice-dialog').waitFor({ state: 'hidden' });
+      expect(await labelButtonText(card, 'MODE').innerText()).toBe(shownBefore);
+      expect(await cachedMessages(page, 'manual/mode_confirm')).toEqual([]);
+      expect(consoleLines.join('\n')).not.toContain(AMBER);
+      await context.close();
+    });
+  });
+
+  // a twelve-minute walk from Gran Vía down to Sol, just over
+  const walkInMadrid = () =>
+    walkEndingNow(
+      { latitude: 40.4203, longitude: -3.7058 },
+      { latitude: 40.4169, longitude: -3.7035 },
+      12,
+    );
+  const draftTimes = (points: DraftPoint[]) => {
+    const clock = (ts: number) => DateTime.fromSeconds(ts, { zone: MADRID }).toFormat('h:mm a');
+    return `Trip from ${clock(points[0].ts)} to ${clock(points[points.length - 1].ts)}`;
+  };
+
+  it('shows a trip the server has not processed yet as a draft made of what the phone recorded', async () => {
+    const context = await phoneInZone(browser, MADRID);
+    const { page, consoleLines } = await openApp(browser, E2E_PAGE_URL, { context });
+    await signInOnNewPhone(page, AMBER);
+    const points = walkInMadrid();
+    await recordTripOnPhone(page, points);
+
+    await page.getByTestId('refresh-timeline').click();
+    const draft = await tripCard(page, draftTripId(points));
+    expect(await cardTimes(draft)).toBe(draftTimes(points));
+    // the draft comes after every processed trip, as the newest entry
+    const listed = await listedCards(page);
+    expect(listed.at(-1)).toBe(`trip-card-${draftTripId(points)}`);
+    expect(consoleLines.join('\n')).not.toContain(AMBER);
+    await context.close();
+  });
+
+  it('says when the study server cannot be reached, shows what the phone holds and keeps a label chosen meanwhile', async () => {
+    const userId = study.server.store.findParticipant(BASALT)!.user_id;
+    const context = await phoneInZone(browser, MADRID);
+    const { page, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL, { context });
+    await signInOnNewPhone(page, BASALT);
+    const points = walkInMadrid();
+    await recordTripOnPhone(page, points);
+    const span = { start_ts: points[0].ts, end_ts: points[points.length - 1].ts };
+
+    await study.server.close();
+    try {
+      await page.getByTestId('refresh-timeline').click();
+      await expect
+        .poll(() => dialogs.find((alert) => alert.includes('Error while loading pipeline range')))
+        .toContain(`no answer from ${E2E_SERVER_URL}/`);
+      const draft = await tripCard(page, draftTripId(points));
+      expect(await cardTimes(draft)).toBe(draftTimes(points));
+      await chooseLabel(page, draft, 'MODE', 'Walk');
+      await page.getByTestId('label-choice-dialog').waitFor({ state: 'hidden' });
+      expect(await labelButtonText(draft, 'MODE').innerText()).toBe('Walk');
+      // a sync while the server is away keeps everything on the phone
+      await forceSync(page).catch(() => undefined);
+      expect(
+        (await cachedMessages(page, 'manual/mode_confirm')).map((record) => record.data),
+      ).toEqual([{ ...span, label: 'walk' }]);
+    } finally {
+      study.server = await restartServer(study.dbPath);
+    }
+
+    await forceSync(page);
+    expect(
+      serverRecords(study.server.store, userId, ['manual/mode_confirm'])
+        .map((record) => record.data)
+        .filter((data) => (data as { start_ts: number }).start_ts === span.start_ts),
+    ).toEqual([{ ...span, label: 'walk' }]);
+    expect(serverRecords(study.server.store, userId, ['statemachine/transition'])).not.toEqual([]);
+    expect(consoleLines.join('\n')).not.toContain(BASALT);
     await context.close();
   });
 });

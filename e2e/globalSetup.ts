@@ -4,7 +4,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { E2E_PAGE_PORT, E2E_SERVER_URL } from './settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = 'dist-e2e';
+const outDir = `dist-e2e/${E2E_PAGE_PORT}`;
 let page: PreviewServer | undefined;
 
 export async function setup(): Promise<void> {

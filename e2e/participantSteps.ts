@@ -132,6 +132,39 @@ export async function joinAndOnboard(page: Page, zqcode: string): Promise<void> 
   await waitForMain(page);
 }
 
+/**
+ * A participant on a new phone: the same steps, except that an answer to the demographic survey
+ * they gave before is kept instead of being asked again.
+ */
+export async function signInOnNewPhone(page: Page, zqcode: string): Promise<void> {
+  await waitForWelcome(page);
+  await pasteZQcode(page, zqcode);
+  await proceedFromSummary(page);
+  await acceptProtocol(page);
+  await fixAllPermissions(page);
+  await keepQrCode(page);
+  const keepEarlierAnswer = page.getByTestId('survey-use-prior-response');
+  await keepEarlierAnswer.or(page.getByTestId('enketo-modal')).first().waitFor();
+  if (await keepEarlierAnswer.isVisible()) await keepEarlierAnswer.click();
+  else await answerDemographicSurvey(page);
+  await waitForMain(page);
+}
+
+/**
+ * Closes and opens the app again. Its permission checks answer one by one at start, which can
+ * open the checklist all green: the participant then accepts it.
+ */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForMain(page);
+  try {
+    await appStatus(page).waitFor({ timeout: 2000 });
+  } catch {
+    return;
+  }
+  await acceptPermissions(page);
+}
+
 export type PhoneStorage = {
   /** keys of the native key-value store */
   nativeKeys: string[];

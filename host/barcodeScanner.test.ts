@@ -4,7 +4,14 @@ import { createBarcodeScanner } from './barcodeScanner';
 
 const JOIN_LINK = 'asterholdtrevanto://login_token?token=zaptok_demo_abc';
 
-afterEach(() => document.body.replaceChildren());
+const decoder = vi.hoisted(() => ({ decode: vi.fn() }));
+vi.mock('jsqr', () => ({ default: decoder.decode }));
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(window.navigator, 'mediaDevices');
+});
 
 describe('the QR code scanner', () => {
   it.each([
@@ -57,5 +64,69 @@ describe('the QR code scanner', () => {
     scanner.answerNextScan({ text: JOIN_LINK });
     await expect(scan).resolves.toMatchObject({ text: JOIN_LINK });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('scanning with the camera', () => {
+  /** A camera that comes on when `start` is called, showing 4×4 frames. */
+  function fakeCamera() {
+    const track = { stop: vi.fn() };
+    let start!: () => void;
+    const on = new Promise<MediaStream>((resolve) => {
+      start = () => resolve({ getTracks: () => [track] } as unknown as MediaStream);
+    });
+    Object.defineProperty(window.navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: vi.fn(() => on) },
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(4);
+    vi.spyOn(HTMLVideoElement.prototype, 'videoHeight', 'get').mockReturnValue(4);
+    const frame = { data: new Uint8ClampedArray(64), width: 4, height: 4 };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: vi.fn(),
+      getImageData: () => frame,
+    } as unknown as CanvasRenderingContext2D);
+    return { track, start, frame };
+  }
+
+  beforeEach(() => decoder.decode.mockReset());
+
+  it("answers with the code the decoder finds in the camera's frames, then stops the camera", async () => {
+    const camera = fakeCamera();
+    decoder.decode.mockReturnValue({ data: JOIN_LINK });
+    const scanner = createBarcodeScanner(window);
+    const scan = scanner.plugin.scan();
+    camera.start();
+    await expect(scan).resolves.toEqual({ text: JOIN_LINK, format: 'QR_CODE', cancelled: false });
+    expect(decoder.decode).toHaveBeenCalledWith(camera.frame.data, 4, 4);
+    expect(camera.track.stop).toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('turns off a camera that comes on after the scan was cancelled, decoding nothing', async () => {
+    const camera = fakeCamera();
+    const scanner = createBarcodeScanner(window);
+    const scan = scanner.plugin.scan();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(scan).resolves.toMatchObject({ cancelled: true });
+    camera.start();
+    await vi.waitFor(() => expect(camera.track.stop).toHaveBeenCalled());
+    expect(decoder.decode).not.toHaveBeenCalled();
+  });
+
+  it('leaves an earlier scan that was closed while its camera started out of the next one', async () => {
+    const camera = fakeCamera();
+    const scanner = createBarcodeScanner(window);
+    const first = scanner.plugin.scan();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(first).resolves.toMatchObject({ cancelled: true });
+    Reflect.deleteProperty(window.navigator, 'mediaDevices');
+    const second = scanner.plugin.scan();
+    camera.start();
+    await vi.waitFor(() => expect(camera.track.stop).toHaveBeenCalled());
+    expect(screen.getByRole('dialog', { name: 'QR code scanner' })).toBeInTheDocument();
+    scanner.answerNextScan({ text: JOIN_LINK });
+    await expect(second).resolves.toMatchObject({ text: JOIN_LINK });
   });
 });

@@ -133,8 +133,9 @@ export function createHost(options: HostOptions): Host {
 
   const stops: (() => void)[] = [];
   const ready = (async () => {
-    await Promise.all([userCacheDb, loggerDb, hostDb]);
-    showDevice(await deviceState.read());
+    // the device information is read as soon as its store is open, alongside the other stores
+    const [device] = await Promise.all([deviceState.read(), userCacheDb, loggerDb]);
+    showDevice(device);
   })();
 
   return {

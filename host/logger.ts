@@ -7,10 +7,31 @@ export function createLogger(
   nowMs: () => number,
   out: Pick<Console, 'log' | 'error'>,
 ): LoggerPlugin {
-  const store = async (level: LogLevel, message: string) => {
-    const entry: Omit<LogEntry, 'ID'> = { ts: nowMs() / 1000, level, message: String(message) };
-    // the ID comes from the store's key generator, which keeps counting up after a clear
-    await (await opened).add('logTable', entry as LogEntry);
+  // Lines logged in one turn are stored in one transaction: a start logs dozens of them, and a
+  // transaction each would hold up the work of every store behind them.
+  let gathering: Omit<LogEntry, 'ID'>[] | undefined;
+  const storeBatch = async (lines: Omit<LogEntry, 'ID'>[]) => {
+    try {
+      const db = await opened;
+      // lines logged from here on wait for the next transaction, which keeps them in order
+      gathering = undefined;
+      const tx = db.transaction('logTable', 'readwrite');
+      // the ID comes from the store's key generator, which keeps counting up after a clear
+      await Promise.all([...lines.map((line) => tx.store.add(line as LogEntry)), tx.done]);
+    } catch (error) {
+      if (gathering === lines) gathering = undefined;
+      // callers do not wait, so a failed write can only be reported here
+      out.error(`Logger: ${lines.length} log line(s) were not stored (${String(error)})`);
+    }
+  };
+  const store = (level: LogLevel, message: string) => {
+    const line = { ts: nowMs() / 1000, level, message: String(message) };
+    if (gathering) {
+      gathering.push(line);
+      return;
+    }
+    gathering = [line];
+    void storeBatch(gathering);
   };
 
   return {
@@ -20,10 +41,7 @@ export function createLogger(
     LEVEL_ERROR: 'ERROR',
     log: (level, message) => {
       out.log(`${level}: ${message}`);
-      // callers do not wait, so a failed write can only be reported here
-      store(level, message).catch((error: unknown) =>
-        out.error(`Logger: a log line was not stored (${String(error)})`),
-      );
+      store(level, message);
     },
     getMaxIndex: async () => {
       const cursor = await (await opened).transaction('logTable').store.openCursor(null, 'prev');

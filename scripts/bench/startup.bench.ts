@@ -2,7 +2,7 @@
 // two blank pages built and served by the same toolchain, side by side: a plain one (the DOM
 // alone) and one of the app's own framework stack drawing one line of text, which is what the
 // app's start is measured against; and which scripts the start page loads (the survey engine,
-// the map and the charts must wait until they are needed).
+// the map, the charts and the other large parts must wait until they are needed).
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,11 +20,16 @@ const FRAMEWORK_READY = '[data-testid="framework-ready"]';
 // a path from the module's own address: the runner's page globals replace URL
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Chunks that hold these packages are meant to load on demand. */
+/** Chunks that hold these modules are meant to load on demand. */
 const ON_DEMAND: Record<string, RegExp> = {
   'survey engine': /node_modules\/(enketo-core|enketo-transformer)\//,
   map: /node_modules\/leaflet\//,
   charts: /node_modules\/(chart\.js|react-chartjs-2|chartjs-[\w-]+)\//,
+  'main screen': /\/app\/Main\.tsx$/,
+  'date pickers': /node_modules\/react-native-paper-dates\//,
+  'QR decoder': /node_modules\/jsqr\//,
+  'database export': /node_modules\/sql\.js\/.*\.js$/,
+  'address lookups': /node_modules\/bottleneck\//,
 };
 
 type BuiltChunk = { fileName: string; moduleIds: string[]; isEntry: boolean; bytes: number };
@@ -114,42 +119,58 @@ function writeFrameworkBlankPage(root: string): void {
 
 type Load = { drawnMs: number; firstContentfulPaintMs: number; scripts: string[] };
 
+// the page calls it in the frame that shows the ready element
+const DRAWN_BINDING = '__startupDrawn';
+
+/** The promise, or a failure naming `what` after `ms`. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** One cold load in a fresh context: milliseconds from navigation start to the frame that shows `ready`. */
 async function timeLoad(browser: Browser, url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // The page reports the frame itself. Waiting for it from here would inject the runner's own
+  // script into the page while it is still loading, taking its main thread at a moment that
+  // differs from page to page.
+  let reportDrawn!: (at: number) => void;
+  const drawn = new Promise<number>((resolve) => (reportDrawn = resolve));
+  await context.exposeBinding(DRAWN_BINDING, (_source, at: number) => reportDrawn(at));
   // the watch starts before any of the page's own scripts run
-  await context.addInitScript((selector: string) => {
-    const found = () => {
-      const element = document.querySelector(selector);
-      return element !== null && element.getBoundingClientRect().height > 0;
-    };
-    const record = () =>
-      requestAnimationFrame(() => {
-        (window as unknown as { __drawnAt: number }).__drawnAt = performance.now();
+  await context.addInitScript(
+    ({ selector, binding }: { selector: string; binding: string }) => {
+      const found = () => {
+        const element = document.querySelector(selector);
+        return element !== null && element.getBoundingClientRect().height > 0;
+      };
+      const report = (window as unknown as Record<string, (at: number) => void>)[binding];
+      const observer = new MutationObserver(() => {
+        if (!found()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => report(performance.now()));
       });
-    const observer = new MutationObserver(() => {
-      if (!found()) return;
-      observer.disconnect();
-      record();
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, ready);
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    },
+    { selector: ready, binding: DRAWN_BINDING },
+  );
   const page = await context.newPage();
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   await page.goto(url);
-  await page.waitForFunction(() => '__drawnAt' in window, undefined, { timeout: 30_000 });
+  const drawnMs = await within(drawn, 30_000, `The first screen of ${url}`);
   // scripts a start page fetches a moment later count as loaded by it too
   await page.waitForLoadState('networkidle');
-  const timings = await page.evaluate(() => ({
-    drawnMs: (window as unknown as { __drawnAt: number }).__drawnAt,
-    firstContentfulPaintMs:
-      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  }));
+  const firstContentfulPaintMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
   await context.close();
-  return { ...timings, scripts };
+  return { drawnMs, firstContentfulPaintMs, scripts };
 }
 
 const median = (values: number[]) =>
