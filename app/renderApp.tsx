@@ -13,7 +13,6 @@ import { failureText } from './plugin/failureText';
 import { getTheme } from './appTheme';
 import { MdiIcon } from './components/MdiIcon';
 import { App } from './App';
-import { measureSafeArea } from './safeAreaMetrics';
 import { getPendingOnboardingState } from './onboarding/onboardingHelper';
 
 // The stores usually answer the first route's read within a few milliseconds: the first screen
@@ -44,10 +43,9 @@ export async function renderApp(): Promise<void> {
   // a failed read is shown by the root screen, which takes the read over once drawn
   const firstOnboardingState = getPendingOnboardingState();
   const readInTime = await valueWithin(firstOnboardingState, FIRST_ROUTE_WAIT_MS);
-  const root = document.getElementById('appRoot')!;
-  createRoot(root).render(
+  createRoot(document.getElementById('appRoot')!).render(
     <PaperProvider theme={theme} settings={{ icon: MdiIcon }}>
-      <SafeAreaProvider style={{ flex: 1 }} initialMetrics={measureSafeArea(root)}>
+      <SafeAreaProvider style={{ flex: 1 }}>
         <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.elevation.level2 }}>
           <App
             firstOnboardingState={firstOnboardingState}

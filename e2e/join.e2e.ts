@@ -173,8 +173,8 @@ describe('joining a study', () => {
         expect(followUp).toContain('Error logging in with token');
         expect(dialogs).toHaveLength(2);
 
-        // the paste dialog stays, emptied, over the welcome page
-        expect(await page.getByTestId('paste-token-input').inputValue()).toBe('');
+        // the paste dialog stays, emptied, over the welcome page (the field empties on the next draw)
+        await expect.poll(() => page.getByTestId('paste-token-input').inputValue()).toBe('');
         await page.getByTestId('paste-cancel').click();
         expect(await page.getByTestId('welcome-scan').isVisible()).toBe(true);
 
