@@ -3,7 +3,6 @@ import { installFakeBridge, uninstallFakeBridge } from './test/fakeBridge';
 import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
 
 const mocks = vi.hoisted(() => ({
-  getPendingOnboardingState: vi.fn(),
   appProps: vi.fn(),
   iconStylesLoaded: vi.fn(),
 }));
@@ -11,9 +10,6 @@ vi.mock('@mdi/font/css/materialdesignicons.css', () => {
   mocks.iconStylesLoaded();
   return {};
 });
-vi.mock('./onboarding/onboardingHelper', () => ({
-  getPendingOnboardingState: mocks.getPendingOnboardingState,
-}));
 vi.mock('./App', () => ({
   App: (props: object) => {
     mocks.appProps(props);
@@ -39,7 +35,6 @@ afterEach(() => {
 describe('the icon styles', () => {
   // first in the file: a module loads once per test run
   it('are applied once the first frame is out, not before', async () => {
-    mocks.getPendingOnboardingState.mockResolvedValue(WELCOME);
     const framesAsked: boolean[] = [];
     let frame: FrameRequestCallback | undefined;
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
@@ -47,7 +42,7 @@ describe('the icon styles', () => {
       // whether the screen was already in the page when the frame was asked for
       return framesAsked.push(screen.queryByTestId('app') !== null);
     });
-    await act(() => renderApp());
+    await act(() => renderApp(Promise.resolve(WELCOME)));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(mocks.iconStylesLoaded).not.toHaveBeenCalled();
     expect(framesAsked).toEqual([true]);
@@ -59,8 +54,7 @@ describe('the icon styles', () => {
 describe('drawing the app', () => {
   it('draws the first route itself when its read answers in time', async () => {
     const read = Promise.resolve(WELCOME);
-    mocks.getPendingOnboardingState.mockReturnValue(read);
-    await act(() => renderApp());
+    await act(() => renderApp(read));
     expect(screen.getByTestId('app')).toBeInTheDocument();
     expect(mocks.appProps).toHaveBeenCalledWith({
       firstOnboardingState: read,
@@ -71,8 +65,7 @@ describe('drawing the app', () => {
   it('draws the busy screen after a moment when the read is slow, handing the read over', async () => {
     vi.useFakeTimers();
     const read = new Promise<OnboardingState>(() => {});
-    mocks.getPendingOnboardingState.mockReturnValue(read);
-    const drawn = renderApp();
+    const drawn = renderApp(read);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.queryByTestId('app')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(50));
@@ -85,8 +78,7 @@ describe('drawing the app', () => {
 
   it('leaves a failed read to the root screen, drawing it at once', async () => {
     const read = Promise.reject(new Error('store closed'));
-    mocks.getPendingOnboardingState.mockReturnValue(read);
-    await act(() => renderApp());
+    await act(() => renderApp(read));
     expect(mocks.appProps).toHaveBeenCalledWith({
       firstOnboardingState: read,
       initialOnboardingState: undefined,

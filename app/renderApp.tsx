@@ -1,6 +1,5 @@
-// The screen layer: translations first, then the root screen, drawn once the bridge is ready.
+// The screen layer: the root screen, drawn once the bridge is ready.
 import './webGlobals';
-import './i18nextInit';
 import '@fontsource/open-sans';
 import './index.css';
 import { useEffect } from 'react';
@@ -8,12 +7,12 @@ import { createRoot } from 'react-dom/client';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from './plugin/bridge';
-import { logDebug, logWarn } from './plugin/logger';
+import { logWarn } from './plugin/logger';
 import { failureText } from './plugin/failureText';
 import { getTheme } from './appTheme';
 import { MdiIcon } from './components/MdiIcon';
 import { App } from './App';
-import { getPendingOnboardingState } from './onboarding/onboardingHelper';
+import type { OnboardingState } from './types/appShellTypes';
 
 // The stores usually answer the first route's read within a few milliseconds: the first screen
 // drawn is then its page. A slower read gets the busy indicator after this wait.
@@ -34,14 +33,13 @@ async function valueWithin<T>(promise: Promise<T>, ms: number): Promise<{ value:
   }
 }
 
-/** Draws the app into the page; the bridge must be ready. */
-export async function renderApp(): Promise<void> {
-  logDebug('deviceReady');
+/** Draws the app into the page; the bridge must be ready and the first route's read begun. */
+export async function renderApp(
+  firstOnboardingState: Promise<OnboardingState | null>,
+): Promise<void> {
   // the aggregate-metrics request sends its body as JSON
   platform().http.setDataSerializer('json');
   const theme = getTheme();
-  // a failed read is shown by the root screen, which takes the read over once drawn
-  const firstOnboardingState = getPendingOnboardingState();
   const readInTime = await valueWithin(firstOnboardingState, FIRST_ROUTE_WAIT_MS);
   createRoot(document.getElementById('appRoot')!).render(
     <PaperProvider theme={theme} settings={{ icon: MdiIcon }}>

@@ -1,10 +1,10 @@
 // The app-status dialog: it stays away until consent is accepted, then holds the participant
 // until every required permission is granted, with the rows and texts of their phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './chromium';
+import { useStudyAndBrowser } from './journey';
 import { E2E_PAGE_URL } from './settings';
-import { startSeededServer, type E2eServer } from './studyServer';
 import {
   acceptPermissions,
   acceptProtocol,
@@ -29,17 +29,7 @@ const setDeviceState = (page: Page, changes: Record<string, unknown>) =>
 const appStatusModal = (page: Page) => page.getByTestId('app-status-modal');
 
 describe('the app-status dialog', () => {
-  let browser: Browser;
-  let study: E2eServer;
-
-  beforeAll(async () => {
-    study = await startSeededServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await study?.server.close();
-  });
+  const journey = useStudyAndBrowser();
 
   it.each([
     {
@@ -89,7 +79,7 @@ describe('the app-status dialog', () => {
   ])(
     'on $platform $osVersion it opens past consent with that phone’s rows, and fixing them satisfies it',
     async ({ platform, osVersion, rows }) => {
-      const { page, context } = await openApp(browser, E2E_PAGE_URL, { platform });
+      const { page, context } = await openApp(journey.browser, E2E_PAGE_URL, { platform });
       await waitForWelcome(page);
       await setDeviceState(page, { osVersion, locationServices: false });
       await pasteZQcode(page, newZQcode('citylab'));
@@ -125,7 +115,7 @@ describe('the app-status dialog', () => {
   );
 
   it('opens by itself in the main screen when a permission was taken away, until it is granted again', async () => {
-    const { page, context } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context } = await openApp(journey.browser, E2E_PAGE_URL);
     await joinAndOnboard(page, newZQcode('citylab'));
     await setDeviceState(page, { locationPermission: false });
 
@@ -143,12 +133,12 @@ describe('the app-status dialog', () => {
   });
 
   it('lets a participant whose browser blocks notifications go on once they were asked', async () => {
-    const context = await browser.newContext({
+    const context = await journey.browser.newContext({
       viewport: { width: 412, height: 860 },
       permissions: ['geolocation'],
       geolocation: { latitude: 39.74, longitude: -104.99 },
     });
-    const { page } = await openApp(browser, E2E_PAGE_URL, { context });
+    const { page } = await openApp(journey.browser, E2E_PAGE_URL, { context });
     await waitForWelcome(page);
     await pasteZQcode(page, newZQcode('citylab'));
     await proceedFromSummary(page);

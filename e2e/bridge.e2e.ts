@@ -1,27 +1,16 @@
 // The page comes up through the bridge-ready path and the host's plugins reach the study server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './chromium';
+import { useStudyAndBrowser } from './journey';
 import { E2E_PAGE_URL } from './settings';
-import { startSeededServer, type E2eServer } from './studyServer';
 
 const SEEDED_ZQCODE = 'zaptok_citylab_amber01';
 
 describe('the browser host', () => {
-  let browser: Browser;
-  let study: E2eServer;
-
-  beforeAll(async () => {
-    study = await startSeededServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await study?.server.close();
-  });
+  const journey = useStudyAndBrowser();
 
   it('signs in with the stored ZQcode and keeps records across a reload', async () => {
-    const { page, context } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context } = await openApp(journey.browser, E2E_PAGE_URL);
     await page.waitForFunction(() => window.cordova?.bridgeReady === true);
 
     const range = await page.evaluate(async (zqcode) => {
@@ -47,7 +36,7 @@ describe('the browser host', () => {
   });
 
   it('fails a call with an unknown ZQcode with a text that holds 403', async () => {
-    const { page, context } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context } = await openApp(journey.browser, E2E_PAGE_URL);
     await page.waitForFunction(() => window.cordova?.bridgeReady === true);
     const failure = await page.evaluate(async () => {
       const plugins = window.cordova!.plugins;

@@ -1,11 +1,11 @@
 // The diary of a multi-label study: the seeded fortnight on the Label tab, paging and filtering
 // it, a trip's details, labelling trips, draft trips from the phone, and the phone offline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { launchChromium, openApp } from './chromium';
+import { openApp } from './chromium';
+import { useStudyAndBrowser } from './journey';
 import { E2E_PAGE_URL, E2E_SERVER_URL } from './settings';
-import { restartServer, startSeededServer, type E2eServer } from './studyServer';
+import { restartServer } from './studyServer';
 import { cachedMessages, restartApp, signInOnNewPhone } from './participantSteps';
 import {
   addressName,
@@ -55,20 +55,13 @@ function toLabelCards(trips: ProcessedTrip[]): string[] {
 }
 
 describe('the diary of a multi-label study', () => {
-  let browser: Browser;
-  let study: E2eServer;
-
-  beforeAll(async () => {
-    study = await startSeededServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await study?.server.close();
-  });
+  const journey = useStudyAndBrowser();
 
   const tripsOf = (zqcode: string) =>
-    processedTrips(study.server.store, study.server.store.findParticipant(zqcode)!.user_id);
+    processedTrips(
+      journey.study.server.store,
+      journey.study.server.store.findParticipant(zqcode)!.user_id,
+    );
 
   it('shows both weeks at the local times of their cities, pages through them and filters them', async () => {
     const trips = tripsOf(AMBER);
@@ -78,8 +71,8 @@ describe('the diary of a multi-label study', () => {
     // the phone's own clock reads otherwise, so only the trip's local time can give the card's
     const phoneHour = DateTime.fromSeconds(madridTrip.data.start_ts, { zone: PHONE_ZONE }).hour;
     expect(phoneHour).not.toBe(madridTrip.data.start_local_dt.hour);
-    const context = await phoneInZone(browser, PHONE_ZONE);
-    const { page, consoleLines } = await openApp(browser, E2E_PAGE_URL, { context });
+    const context = await phoneInZone(journey.browser, PHONE_ZONE);
+    const { page, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL, { context });
 
     await signInOnNewPhone(page, AMBER);
     // the list opens on the newest trip with the ones before it drawn above, not on it alone
@@ -151,7 +144,7 @@ describe('the diary of a multi-label study', () => {
     const [startName, endName] = [trip.data.start_loc, trip.data.end_loc].map((point) =>
       addressName(point.coordinates),
     );
-    const { page, context, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
     await signInOnNewPhone(page, AMBER);
     await chooseFilter(page, /^All Trips/);
 
@@ -196,10 +189,10 @@ describe('the diary of a multi-label study', () => {
     };
 
     it('records the mode and purpose chosen, shows them at once and still after a sync and a restart', async () => {
-      const userId = study.server.store.findParticipant(BASALT)!.user_id;
+      const userId = journey.study.server.store.findParticipant(BASALT)!.user_id;
       const trip = unlabelledTrips(BASALT).at(-1)!;
       const span = { start_ts: trip.data.start_ts, end_ts: trip.data.end_ts };
-      const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+      const { page, context, dialogs, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
       await signInOnNewPhone(page, BASALT);
       await chooseFilter(page, /^All Trips/);
 
@@ -223,7 +216,7 @@ describe('the diary of a multi-label study', () => {
       await forceSync(page);
       for (const [key, records] of Object.entries(written)) {
         expect(
-          serverRecords(study.server.store, userId, [key]).map((record) => record.data),
+          serverRecords(journey.study.server.store, userId, [key]).map((record) => record.data),
         ).toEqual(records);
         expect(await cachedMessages(page, key)).toEqual([]);
       }
@@ -241,7 +234,7 @@ describe('the diary of a multi-label study', () => {
 
     it('shows a label that could not be stored and leaves the card as it was', async () => {
       const trip = unlabelledTrips(AMBER).at(-1)!;
-      const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+      const { page, context, dialogs, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
       await signInOnNewPhone(page, AMBER);
       await chooseFilter(page, /^All Trips/);
       const card = await tripCard(page, trip._id.$oid);
@@ -279,8 +272,8 @@ describe('the diary of a multi-label study', () => {
   };
 
   it('shows a trip the server has not processed yet as a draft made of what the phone recorded', async () => {
-    const context = await phoneInZone(browser, MADRID);
-    const { page, consoleLines } = await openApp(browser, E2E_PAGE_URL, { context });
+    const context = await phoneInZone(journey.browser, MADRID);
+    const { page, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL, { context });
     await signInOnNewPhone(page, AMBER);
     const points = walkInMadrid();
     await recordTripOnPhone(page, points);
@@ -296,15 +289,17 @@ describe('the diary of a multi-label study', () => {
   });
 
   it('says when the study server cannot be reached, shows what the phone holds and keeps a label chosen meanwhile', async () => {
-    const userId = study.server.store.findParticipant(BASALT)!.user_id;
-    const context = await phoneInZone(browser, MADRID);
-    const { page, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL, { context });
+    const userId = journey.study.server.store.findParticipant(BASALT)!.user_id;
+    const context = await phoneInZone(journey.browser, MADRID);
+    const { page, dialogs, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL, {
+      context,
+    });
     await signInOnNewPhone(page, BASALT);
     const points = walkInMadrid();
     await recordTripOnPhone(page, points);
     const span = { start_ts: points[0].ts, end_ts: points[points.length - 1].ts };
 
-    await study.server.close();
+    await journey.study.server.close();
     try {
       await page.getByTestId('refresh-timeline').click();
       await expect
@@ -321,16 +316,18 @@ describe('the diary of a multi-label study', () => {
         (await cachedMessages(page, 'manual/mode_confirm')).map((record) => record.data),
       ).toEqual([{ ...span, label: 'walk' }]);
     } finally {
-      study.server = await restartServer(study.dbPath);
+      journey.study.server = await restartServer(journey.study.dbPath);
     }
 
     await forceSync(page);
     expect(
-      serverRecords(study.server.store, userId, ['manual/mode_confirm'])
+      serverRecords(journey.study.server.store, userId, ['manual/mode_confirm'])
         .map((record) => record.data)
         .filter((data) => (data as { start_ts: number }).start_ts === span.start_ts),
     ).toEqual([{ ...span, label: 'walk' }]);
-    expect(serverRecords(study.server.store, userId, ['statemachine/transition'])).not.toEqual([]);
+    expect(
+      serverRecords(journey.study.server.store, userId, ['statemachine/transition']),
+    ).not.toEqual([]);
     expect(consoleLines.join('\n')).not.toContain(BASALT);
     await context.close();
   });

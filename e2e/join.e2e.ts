@@ -1,10 +1,11 @@
 // Joining a study from the welcome page: by a scanned join link, by ZQcodes with and without a
 // subgroup, and the alerts that leave a participant on the welcome page with nothing stored.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './chromium';
+import { useStudyAndBrowser } from './journey';
 import { E2E_PAGE_URL } from './settings';
-import { restartServer, startSeededServer, type E2eServer } from './studyServer';
+import { restartServer } from './studyServer';
 import {
   JOIN_LINK_PREFIX,
   cachedMessages,
@@ -29,21 +30,11 @@ async function alertsAfterJoin(dialogs: string[], count: number): Promise<string
 }
 
 describe('joining a study', () => {
-  let browser: Browser;
-  let study: E2eServer;
-
-  beforeAll(async () => {
-    study = await startSeededServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await study?.server.close();
-  });
+  const journey = useStudyAndBrowser();
 
   it('joins by scanning the join link and shows the study summary', async () => {
     const zqcode = newZQcode('tripsurvey');
-    const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context, dialogs, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
 
     await scanCode(page, { text: `${JOIN_LINK_PREFIX}${zqcode}` });
     await page.getByTestId('summary-proceed').waitFor();
@@ -66,7 +57,7 @@ describe('joining a study', () => {
     { scanned: 'a join link without a ZQcode', scan: { text: JOIN_LINK_PREFIX } },
     { scanned: 'a cancelled scan', scan: { text: '', format: '', cancelled: true } },
   ])('refuses $scanned as an invalid study reference', async ({ scan }) => {
-    const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context, dialogs, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
 
     await scanCode(page, scan);
     const [alert] = await alertsAfterJoin(dialogs, 1);
@@ -89,10 +80,10 @@ describe('joining a study', () => {
       'a ZQcode $study/$subgroup joins and registers the participant',
       async ({ study: studyName, subgroup }) => {
         const zqcode = newZQcode(studyName, subgroup);
-        const { page, context, dialogs } = await openApp(browser, E2E_PAGE_URL);
+        const { page, context, dialogs } = await openApp(journey.browser, E2E_PAGE_URL);
 
         await joinAndOnboard(page, zqcode);
-        const participant = study.server.store.findParticipant(zqcode);
+        const participant = journey.study.server.store.findParticipant(zqcode);
         expect(participant?.study_name).toBe(studyName);
         const expectedSubgroup = studyName === 'cohorts' ? subgroup : undefined;
         expect(participant?.subgroup).toBe(expectedSubgroup);
@@ -109,11 +100,11 @@ describe('joining a study', () => {
 
   describe('a join that fails', () => {
     const unreachable = async <T>(act: () => Promise<T>): Promise<T> => {
-      await study.server.close();
+      await journey.study.server.close();
       try {
         return await act();
       } finally {
-        study.server = await restartServer(study.dbPath);
+        journey.study.server = await restartServer(journey.study.dbPath);
       }
     };
 
@@ -160,7 +151,10 @@ describe('joining a study', () => {
       'alerts about $reason and leaves the participant on the welcome page with nothing stored',
       async ({ zqcode: makeZQcode, title, message, serverDown }) => {
         const zqcode = makeZQcode();
-        const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+        const { page, context, dialogs, consoleLines } = await openApp(
+          journey.browser,
+          E2E_PAGE_URL,
+        );
         await waitForWelcome(page);
 
         const join = async () => {

@@ -1,10 +1,10 @@
 // A new participant's first run: from the welcome page through consent and permissions to the
 // main screen, and what the phone and the study server hold afterwards.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './chromium';
+import { useStudyAndBrowser } from './journey';
 import { E2E_PAGE_URL } from './settings';
-import { startSeededServer, type E2eServer } from './studyServer';
 import {
   acceptProtocol,
   answerDemographicSurvey,
@@ -22,21 +22,11 @@ import {
 } from './participantSteps';
 
 describe('a new participant joining a study', () => {
-  let browser: Browser;
-  let study: E2eServer;
-
-  beforeAll(async () => {
-    study = await startSeededServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await study?.server.close();
-  });
+  const journey = useStudyAndBrowser();
 
   it('pastes a ZQcode, consents, grants permissions, answers the survey and reaches the tabs', async () => {
     const zqcode = newZQcode('citylab');
-    const { page, context, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
 
     await waitForWelcome(page);
     await pasteZQcode(page, zqcode);
@@ -48,7 +38,7 @@ describe('a new participant joining a study', () => {
     // the checklist holds the participant on the save-QR page; consent waits for the permissions
     await permissionRows(page);
     expect((await readPhoneStorage(page)).consentDocument).toEqual({});
-    expect(study.server.store.findParticipant(zqcode)).toBeUndefined();
+    expect(journey.study.server.store.findParticipant(zqcode)).toBeUndefined();
     await fixAllPermissions(page);
     expect(await page.getByTestId('save-qr-zqcode').innerText()).toBe(zqcode);
     expect(await page.locator('svg.qr-code').count()).toBe(1);
@@ -60,10 +50,10 @@ describe('a new participant joining a study', () => {
       expect(await page.getByTestId(tab).isVisible()).toBe(true);
     }
 
-    const participant = study.server.store.findParticipant(zqcode);
+    const participant = journey.study.server.store.findParticipant(zqcode);
     expect(participant).toMatchObject({ study_name: 'citylab' });
     await expect
-      .poll(() => study.server.store.getProfile(participant!.user_id), { timeout: 10_000 })
+      .poll(() => journey.study.server.store.getProfile(participant!.user_id), { timeout: 10_000 })
       .toMatchObject({
         device_token: expect.any(String),
         curr_platform: 'android',
@@ -90,7 +80,7 @@ describe('a new participant joining a study', () => {
     expect(answers[0].data.xmlResponse).toContain('<household_size>2</household_size>');
 
     await page.evaluate(() => window.cordova!.plugins.QyxServerSync.forceSync());
-    const uploaded = study.server.store.findEntries(participant!.user_id, {
+    const uploaded = journey.study.server.store.findEntries(participant!.user_id, {
       keys: ['manual/demographic_survey'],
       timeField: 'metadata.write_ts',
       startTs: null,
@@ -100,7 +90,7 @@ describe('a new participant joining a study', () => {
     expect(uploaded[0].data).toEqual(answers[0].data);
 
     // the credential stays out of the console, the log and every uploaded record
-    const everythingUploaded = study.server.store.findEntries(participant!.user_id, {
+    const everythingUploaded = journey.study.server.store.findEntries(participant!.user_id, {
       keys: null,
       timeField: 'metadata.write_ts',
       startTs: null,
@@ -137,7 +127,7 @@ describe('a new participant joining a study', () => {
     'resumes at the summary after a restart $where, and can still finish',
     async ({ permissionsGranted, stepsBefore }) => {
       const zqcode = newZQcode('citylab');
-      const { page, context, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+      const { page, context, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
       await waitForWelcome(page);
       await pasteZQcode(page, zqcode);
       await stepsBefore(page);
@@ -158,7 +148,9 @@ describe('a new participant joining a study', () => {
       await keepQrCode(page);
       await answerDemographicSurvey(page);
       await waitForMain(page);
-      expect(study.server.store.findParticipant(zqcode)).toMatchObject({ study_name: 'citylab' });
+      expect(journey.study.server.store.findParticipant(zqcode)).toMatchObject({
+        study_name: 'citylab',
+      });
       expect(consoleLines.join('\n')).not.toContain(zqcode);
       await context.close();
     },
@@ -166,7 +158,7 @@ describe('a new participant joining a study', () => {
 
   it('refusing the consent wipes what the join stored and returns to the welcome page', async () => {
     const zqcode = newZQcode('citylab');
-    const { page, context, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
     await waitForWelcome(page);
     await pasteZQcode(page, zqcode);
     await proceedFromSummary(page);
@@ -178,7 +170,7 @@ describe('a new participant joining a study', () => {
     expect(phone).toMatchObject({ nativeKeys: [], webKeys: [], cachedKeys: [] });
     expect(phone.appConfigDocument).toEqual({});
     expect(phone.consentDocument).toEqual({});
-    expect(study.server.store.findParticipant(zqcode)).toBeUndefined();
+    expect(journey.study.server.store.findParticipant(zqcode)).toBeUndefined();
 
     // a restart stays at the welcome page: nothing is left to resume
     await page.reload();

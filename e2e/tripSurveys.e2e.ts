@@ -10,8 +10,8 @@ import { startStudyServer, type StudyServer } from '../server/app';
 import { seedSampleData } from '../server/seed';
 import { DEFAULT_STUDIES_DIR } from '../server/studies';
 import { launchChromium, openApp } from './chromium';
+import { useStudyAndBrowser } from './journey';
 import { E2E_PAGE_URL, E2E_SERVER_PORT } from './settings';
-import { startSeededServer, type E2eServer } from './studyServer';
 import { cachedMessages, restartApp, signInOnNewPhone } from './participantSteps';
 import {
   answerSurvey,
@@ -54,26 +54,16 @@ function unansweredTrips(trips: ProcessedTrip[]): ProcessedTrip[] {
 const surveyButton = (card: Locator) => card.getByTestId('user-input-button');
 
 describe('trip surveys and notes', () => {
-  let browser: Browser;
-  let study: E2eServer;
+  const journey = useStudyAndBrowser();
 
-  beforeAll(async () => {
-    study = await startSeededServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await study?.server.close();
-  });
-
-  const participant = () => study.server.store.findParticipant(CEDAR)!.user_id;
-  const trips = () => processedTrips(study.server.store, participant());
+  const participant = () => journey.study.server.store.findParticipant(CEDAR)!.user_id;
+  const trips = () => processedTrips(journey.study.server.store, participant());
 
   it('answers the survey that fits each trip, which stays matched to it after a sync and a restart', async () => {
     const unanswered = unansweredTrips(trips());
     const carTrip = unanswered.findLast(sensedCar)!;
     const otherTrip = unanswered.findLast((trip) => !sensedCar(trip))!;
-    const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+    const { page, context, dialogs, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
     await signInOnNewPhone(page, CEDAR);
 
     let card = await tripCard(page, otherTrip._id.$oid);
@@ -115,7 +105,9 @@ describe('trip surveys and notes', () => {
     });
 
     await forceSync(page);
-    const uploaded = serverRecords(study.server.store, participant(), ['manual/trip_user_input']);
+    const uploaded = serverRecords(journey.study.server.store, participant(), [
+      'manual/trip_user_input',
+    ]);
     expect(answerOf(otherTrip, uploaded)).toEqual(answerOf(otherTrip, cached));
     expect(answerOf(carTrip, uploaded)).toEqual(answerOf(carTrip, cached));
     await restartApp(page);
@@ -159,7 +151,7 @@ describe('trip surveys and notes', () => {
     'lists, edits and deletes a note on a $entry, each change kept through a restart',
     async ({ entry, open, addCaption, anotherCaption, key }) => {
       const oid = entriesWithoutNotes()[entry];
-      const { page, context, dialogs, consoleLines } = await openApp(browser, E2E_PAGE_URL);
+      const { page, context, dialogs, consoleLines } = await openApp(journey.browser, E2E_PAGE_URL);
       await signInOnNewPhone(page, CEDAR);
       const card = () => open(page, oid);
       const noteButton = async () => (await card()).getByTestId('add-note-button');

@@ -167,7 +167,7 @@ describe('the log', () => {
     const { plugins } = await testHost();
     const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
     plugins.Logger.log('WARN', 'storage is full');
-    expect(consoleLog).toHaveBeenCalledWith('WARN: storage is full');
+    await vi.waitFor(() => expect(consoleLog).toHaveBeenCalledWith('WARN: storage is full'));
   });
 
   it('keeps counting IDs up after it is cleared', async () => {

@@ -103,3 +103,18 @@ describe('storing log lines', () => {
     (await opened).close();
   });
 });
+
+describe('echoing log lines to the console', () => {
+  it("prints a turn's lines as one entry, in order, and later lines as the next", async () => {
+    const { db } = recordingDb();
+    const console = { log: vi.fn(), error: vi.fn() };
+    const logger = createLogger(Promise.resolve(db), Date.now, console);
+    logger.log('WARN', 'one');
+    logger.log('DEBUG', 'two');
+    expect(console.log).not.toHaveBeenCalled();
+    await Promise.resolve();
+    logger.log('INFO', 'three');
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledTimes(2));
+    expect(console.log.mock.calls).toEqual([['WARN: one\nDEBUG: two'], ['INFO: three']]);
+  });
+});

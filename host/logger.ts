@@ -24,6 +24,21 @@ export function createLogger(
       out.error(`Logger: ${lines.length} log line(s) were not stored (${String(error)})`);
     }
   };
+  // The console gets a turn's lines as one entry too: each console call is slow while an
+  // inspector is attached, and a start logs dozens of lines at once.
+  let echoing: string[] | undefined;
+  const echo = (line: string) => {
+    if (echoing) {
+      echoing.push(line);
+      return;
+    }
+    const lines = [line];
+    echoing = lines;
+    queueMicrotask(() => {
+      echoing = undefined;
+      out.log(lines.join('\n'));
+    });
+  };
   const store = (level: LogLevel, message: string) => {
     const line = { ts: nowMs() / 1000, level, message: String(message) };
     if (gathering) {
@@ -40,7 +55,7 @@ export function createLogger(
     LEVEL_WARN: 'WARN',
     LEVEL_ERROR: 'ERROR',
     log: (level, message) => {
-      out.log(`${level}: ${message}`);
+      echo(`${level}: ${message}`);
       store(level, message);
     },
     getMaxIndex: async () => {

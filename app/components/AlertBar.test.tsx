@@ -2,6 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { renderScreen } from '../test/renderScreen';
 import { AlertBar, AlertManager } from './AlertBar';
 
+// the bar's code loads with the first message; from then on it draws each message at once
+beforeAll(async () => {
+  const { unmount } = renderScreen(<AlertBar />);
+  act(() => AlertManager.addMessage({ text: 'the first message of the run' }));
+  expect(await screen.findByText('the first message of the run')).toBeInTheDocument();
+  unmount();
+});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

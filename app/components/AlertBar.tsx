@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AlertMessage } from '../types/appShellTypes';
 
 const DEFAULT_DURATION_MS = 7000;
+
+// most runs start without a message, so the bar's code loads with the first one
+const AlertSnackbar = lazy(() => import('./AlertSnackbar'));
 
 type Listener = (message: AlertMessage) => void;
 let listener: Listener | undefined;
@@ -54,15 +56,13 @@ export function AlertBar() {
   const { msgKey, text } = shown.message;
   const shownText = [msgKey && t(msgKey), text].filter(Boolean).join(' ');
   return (
-    <Snackbar
-      key={shown.id}
-      visible
-      // the bar keeps its own timer, so each message gets its own display time
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={() => dismiss(shown.id)}
-      action={{ label: t('join.close') }}
-    >
-      {shownText}
-    </Snackbar>
+    <Suspense fallback={null}>
+      <AlertSnackbar
+        key={shown.id}
+        text={shownText}
+        closeLabel={t('join.close')}
+        onDismiss={() => dismiss(shown.id)}
+      />
+    </Suspense>
   );
 }

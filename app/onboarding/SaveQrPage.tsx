@@ -1,11 +1,12 @@
 import { useContext, useEffect } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../appContext';
 import { QrCode } from '../components/QrCode';
 import { shareQR } from '../components/shareQR';
 import { setSaveQrDone } from './onboardingHelper';
+import { ActionAndContinue } from './ActionAndContinue';
 import { onboardingStyles } from './onboardingStyles';
 import { startSignIn } from './signIn';
 
@@ -37,25 +38,15 @@ export function SaveQrPage() {
           {zqcode}
         </Text>
       </View>
-      <View style={onboardingStyles.buttonRow}>
-        <Button
-          mode="contained"
-          icon="share"
-          onPress={() => zqcode && shareQR(zqcode)}
-          testID="save-qr-share"
-        >
-          {t('login.save')}
-        </Button>
-        <Button
-          mode="outlined"
-          icon="chevron-right"
-          contentStyle={styles.iconAfter}
-          onPress={proceed}
-          testID="save-qr-continue"
-        >
-          {t('login.continue')}
-        </Button>
-      </View>
+      <ActionAndContinue
+        action={{
+          label: t('login.save'),
+          icon: 'share',
+          onPress: () => zqcode && shareQR(zqcode),
+          testID: 'save-qr-share',
+        }}
+        proceed={{ label: t('login.continue'), onPress: proceed, testID: 'save-qr-continue' }}
+      />
     </View>
   );
 }
@@ -66,5 +57,4 @@ const breakAnywhere = { wordBreak: 'break-all' } as TextStyle;
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   zqcode: { fontFamily: 'monospace', textAlign: 'center' },
-  iconAfter: { flexDirection: 'row-reverse' },
 });

@@ -1,12 +1,13 @@
 import { Suspense, lazy, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../appContext';
 import { displayError } from '../plugin/logger';
 import { DEMOGRAPHIC_SURVEY_DATAKEY, DEMOGRAPHIC_SURVEY_NAME } from '../control/demographicSurvey';
 import { markIntroDone } from './onboardingHelper';
 import { completionDateOf, preloadDemoSurveyResponse } from './demoSurveyPreload';
+import { ActionAndContinue } from './ActionAndContinue';
 import { onboardingStyles } from './onboardingStyles';
 
 // the form engine is large: it loads when the survey first opens
@@ -46,25 +47,19 @@ export function SurveyPage() {
         <View style={onboardingStyles.pageSection}>
           <Text variant="titleMedium">{t('survey.prev-survey-found')}</Text>
           <Text testID="prior-survey-date">{completionDateOf(prevSurveyResponse)}</Text>
-          <View style={onboardingStyles.buttonRow}>
-            <Button
-              mode="contained"
-              icon="pencil"
-              onPress={() => setSurveyModalVis(true)}
-              testID="survey-edit-response"
-            >
-              {t('survey.edit-response')}
-            </Button>
-            <Button
-              mode="outlined"
-              icon="chevron-right"
-              contentStyle={styles.iconAfter}
-              onPress={finish}
-              testID="survey-use-prior-response"
-            >
-              {t('survey.use-prior-response')}
-            </Button>
-          </View>
+          <ActionAndContinue
+            action={{
+              label: t('survey.edit-response'),
+              icon: 'pencil',
+              onPress: () => setSurveyModalVis(true),
+              testID: 'survey-edit-response',
+            }}
+            proceed={{
+              label: t('survey.use-prior-response'),
+              onPress: finish,
+              testID: 'survey-use-prior-response',
+            }}
+          />
         </View>
       ) : (
         <View style={onboardingStyles.pageSection}>
@@ -90,7 +85,3 @@ export function SurveyPage() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  iconAfter: { flexDirection: 'row-reverse' },
-});

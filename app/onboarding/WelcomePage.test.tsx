@@ -32,9 +32,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function pasteAndConfirm(text: string) {
+// the dialog's code loads when it is first opened
+async function pasteAndConfirm(text: string) {
   fireEvent.click(screen.getByTestId('welcome-paste'));
-  fireEvent.change(screen.getByTestId('paste-token-input'), { target: { value: text } });
+  fireEvent.change(await screen.findByTestId('paste-token-input'), { target: { value: text } });
   fireEvent.click(screen.getByTestId('paste-ok'));
 }
 
@@ -43,7 +44,7 @@ const loggedText = () => fake.logLines.map((line) => line.message).join('\n');
 describe('joining with a pasted ZQcode', () => {
   it('joins with the text exactly as typed, then closes the dialog and moves on', async () => {
     initByUser.mockResolvedValue(true);
-    pasteAndConfirm(`${ZQCODE} `);
+    await pasteAndConfirm(`${ZQCODE} `);
     expect(initByUser).toHaveBeenCalledWith({ token: `${ZQCODE} ` });
     await waitFor(() => expect(context.refreshOnboardingState).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByTestId('paste-token-input')).toBeNull());
@@ -51,7 +52,7 @@ describe('joining with a pasted ZQcode', () => {
 
   it('keeps the dialog and the text when the join stores nothing', async () => {
     initByUser.mockResolvedValue(false);
-    pasteAndConfirm(ZQCODE);
+    await pasteAndConfirm(ZQCODE);
     await waitFor(() => expect(initByUser).toHaveBeenCalled());
     expect(screen.getByTestId('paste-token-input')).toHaveValue(ZQCODE);
     expect(context.refreshOnboardingState).not.toHaveBeenCalled();
@@ -60,7 +61,7 @@ describe('joining with a pasted ZQcode', () => {
 
   it('shows the failure with the ZQcode on screen only, and empties the field', async () => {
     initByUser.mockRejectedValue(new Error(`ZQcode ${ZQCODE} does not start with 'zaptok'`));
-    pasteAndConfirm(ZQCODE);
+    await pasteAndConfirm(ZQCODE);
     await waitFor(() => expect(screen.getByTestId('paste-token-input')).toHaveValue(''));
     expect(fake.alerts[0]).toContain('Error logging in with token');
     expect(fake.alerts[0]).toContain(ZQCODE);
@@ -101,6 +102,32 @@ describe('joining by scanning', () => {
     await waitFor(() =>
       expect(fake.alerts).toEqual(['━━━━\nScanning failed: \n━━━━\n"camera unavailable"']),
     );
+    expect(initByUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('the dialogs', () => {
+  it('are not on the page until first opened', () => {
+    expect(screen.queryByTestId('paste-token-input')).toBeNull();
+    expect(screen.queryByText('join.about-app-title')).toBeNull();
+  });
+
+  it('opens the about dialog from the information button and closes it again', async () => {
+    fireEvent.click(screen.getByTestId('welcome-more-info'));
+    expect(await screen.findByText('join.about-app-title')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('join.close'));
+    await waitFor(() => expect(screen.queryByText('join.about-app-title')).toBeNull());
+  });
+
+  it('keeps the pasted text when the paste dialog is cancelled and opened again', async () => {
+    fireEvent.click(screen.getByTestId('welcome-paste'));
+    fireEvent.change(await screen.findByTestId('paste-token-input'), {
+      target: { value: ZQCODE },
+    });
+    fireEvent.click(screen.getByTestId('paste-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('paste-token-input')).toBeNull());
+    fireEvent.click(screen.getByTestId('welcome-paste'));
+    expect(await screen.findByTestId('paste-token-input')).toHaveValue(ZQCODE);
     expect(initByUser).not.toHaveBeenCalled();
   });
 });

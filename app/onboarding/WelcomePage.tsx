@@ -1,21 +1,17 @@
-import { useContext, useState } from 'react';
+import { Suspense, lazy, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  IconButton,
-  Portal,
-  Surface,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Divider, Icon, IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { Trans, useTranslation } from 'react-i18next';
 import { AppContext } from '../appContext';
 import { useAppTheme } from '../appTheme';
 import { loginWithToken, scanCode } from './join';
+
+const PasteTokenDialog = lazy(() =>
+  import('./WelcomeDialogs').then((module) => ({ default: module.PasteTokenDialog })),
+);
+const AboutAppDialog = lazy(() =>
+  import('./WelcomeDialogs').then((module) => ({ default: module.AboutAppDialog })),
+);
 
 export function WelcomePage() {
   const { t } = useTranslation();
@@ -24,6 +20,9 @@ export function WelcomePage() {
   const { refreshOnboardingState } = useContext(AppContext);
   const [pasteModalVis, setPasteModalVis] = useState(false);
   const [infoPopupVis, setInfoPopupVis] = useState(false);
+  // a dialog opened once stays mounted, so that it can close with its animation
+  const [pasteDialogOpened, setPasteDialogOpened] = useState(false);
+  const [infoDialogOpened, setInfoDialogOpened] = useState(false);
   const [existingToken, setExistingToken] = useState('');
   const appName = t('join.app-name');
 
@@ -50,7 +49,10 @@ export function WelcomePage() {
         icon="information-variant"
         mode="outlined"
         accessibilityLabel={t('join.more-info')}
-        onPress={() => setInfoPopupVis(true)}
+        onPress={() => {
+          setInfoDialogOpened(true);
+          setInfoPopupVis(true);
+        }}
         style={styles.infoButton}
         testID="welcome-more-info"
       />
@@ -84,7 +86,10 @@ export function WelcomePage() {
           <View style={[styles.column, { width: columnWidth }]}>
             <WelcomePageButton
               icon="content-paste"
-              onPress={() => setPasteModalVis(true)}
+              onPress={() => {
+                setPasteDialogOpened(true);
+                setPasteModalVis(true);
+              }}
               testID="welcome-paste"
             >
               {t('join.paste-code')}
@@ -94,48 +99,26 @@ export function WelcomePage() {
         </View>
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={pasteModalVis} onDismiss={() => setPasteModalVis(false)}>
-          <Dialog.Content>
-            <TextInput
-              label={t('login.enter-existing-token')}
-              value={existingToken}
-              onChangeText={setExistingToken}
-              style={styles.monospace}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              testID="paste-token-input"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setPasteModalVis(false)} testID="paste-cancel">
-              {t('login.button-decline')}
-            </Button>
-            <Button onPress={() => joinWith(existingToken)} testID="paste-ok">
-              {t('login.button-accept')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-
-        <Dialog visible={infoPopupVis} onDismiss={() => setInfoPopupVis(false)}>
-          <Dialog.Title>{t('join.about-app-title', { appName })}</Dialog.Title>
-          <Dialog.ScrollArea>
-            <ScrollView contentContainerStyle={styles.about}>
-              <Text>{t('join.about-app-para-1')}</Text>
-              <Text>{t('join.about-app-para-2')}</Text>
-              <Text>{t('join.about-app-para-3')}</Text>
-              <Text style={styles.bold}>{t('join.tips-title')}</Text>
-              <Text>- {t('join.all-green-status')}</Text>
-              <Text>- {t('join.dont-force-kill')}</Text>
-              <Text>- {t('join.background-restrictions')}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => setInfoPopupVis(false)}>{t('join.close')}</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {pasteDialogOpened && (
+        <Suspense fallback={null}>
+          <PasteTokenDialog
+            visible={pasteModalVis}
+            token={existingToken}
+            onChangeToken={setExistingToken}
+            onCancel={() => setPasteModalVis(false)}
+            onJoin={() => joinWith(existingToken)}
+          />
+        </Suspense>
+      )}
+      {infoDialogOpened && (
+        <Suspense fallback={null}>
+          <AboutAppDialog
+            visible={infoPopupVis}
+            appName={appName}
+            onDismiss={() => setInfoPopupVis(false)}
+          />
+        </Suspense>
+      )}
     </View>
   );
 }
@@ -192,6 +175,4 @@ const styles = StyleSheet.create({
   verticalDivider: { width: 1, height: '100%' },
   tile: { borderRadius: 12, padding: 12 },
   tileContent: { alignItems: 'center', gap: 4 },
-  monospace: { fontFamily: 'monospace' },
-  about: { gap: 8, paddingVertical: 8 },
 });

@@ -11,7 +11,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 
-const RUNS = 9;
+const RUNS = 21;
 const TARGET_RATIO = 1.5;
 const APP_READY = '[data-testid="welcome-paste"]';
 const BLANK_READY = '[data-testid="blank-ready"]';

@@ -3,13 +3,12 @@
 import { useContext, useMemo, useState } from 'react';
 import { DiaryButton } from '../../diary/components/DiaryButton';
 import { appLanguageCode } from '../../i18nextInit';
-import { displayErrorMsg, logDebug } from '../../plugin/logger';
+import { logDebug } from '../../plugin/logger';
 import { TimelineContext } from '../../TimelineContext';
 import type { SurveyButtonConfig } from '../../types/appConfigTypes';
-import type { SurveyAnswerData, TimelineEntry } from '../../types/diaryTypes';
+import type { TimelineEntry } from '../../types/diaryTypes';
 import type { PrefillFields, SurveyOptions } from '../../types/surveyTypes';
-import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
-import EnketoModal from './EnketoModal';
+import { EntrySurveyDialog } from './EntrySurveyDialog';
 import { getPrefillTimes, noteButtonCaption } from './notesHelper';
 
 type Props = {
@@ -37,27 +36,18 @@ export function AddNoteButton({ timelineEntry, notesConfig, storeKey }: Props) {
     setModalVisible(true);
   }
 
-  function onResponseSaved(record?: SavedSurveyAnswer) {
-    if (!record) {
-      displayErrorMsg('AddNoteButton: response was not saved, result=', undefined);
-      return;
-    }
-    logDebug(`AddNoteButton: response was saved: ${JSON.stringify(record)}`);
-    // a note is an answer about its entry, so it carries the entry's span
-    addUserInputToEntry(timelineEntry._id.$oid, record as SurveyAnswerData, 'note');
-  }
-
   return (
     <>
       <DiaryButton icon="plus-thick" onPress={launchAddNoteSurvey} testID="add-note-button">
         {caption}
       </DiaryButton>
-      <EnketoModal
+      <EntrySurveyDialog
+        owner="AddNoteButton"
         visible={modalVisible}
         onDismiss={() => setModalVisible(false)}
-        onResponseSaved={onResponseSaved}
         surveyName={notesConfig.surveyName}
         opts={opts}
+        onAnswerSaved={(note) => addUserInputToEntry(timelineEntry._id.$oid, note, 'note')}
       />
     </>
   );

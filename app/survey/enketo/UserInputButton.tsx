@@ -6,13 +6,12 @@ import { useAppTheme } from '../../appTheme';
 import { DiaryButton } from '../../diary/components/DiaryButton';
 import { useDerivedProperties } from '../../diary/useDerivedProperties';
 import { appLanguageCode } from '../../i18nextInit';
-import { displayErrorMsg, logDebug } from '../../plugin/logger';
+import { logDebug } from '../../plugin/logger';
 import { TimelineContext } from '../../TimelineContext';
-import type { SurveyAnswerData, TimelineEntry } from '../../types/diaryTypes';
+import type { TimelineEntry } from '../../types/diaryTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
-import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import { chooseTripSurvey } from './conditionalSurveys';
-import EnketoModal from './EnketoModal';
+import { EntrySurveyDialog } from './EntrySurveyDialog';
 
 type Props = { timelineEntry: TimelineEntry };
 
@@ -47,17 +46,6 @@ export function UserInputButton({ timelineEntry }: Props) {
     setModalVisible(true);
   }
 
-  function onResponseSaved(record?: SavedSurveyAnswer) {
-    if (!record) {
-      displayErrorMsg('UserInputButton: response was not saved, result=', undefined);
-      return;
-    }
-    logDebug(`UserInputButton: response was saved: ${JSON.stringify(record)}`);
-    // an answer about a trip carries the trip's span
-    const tripAnswer = record as SurveyAnswerData;
-    addUserInputToEntry(timelineEntry._id.$oid, { [tripAnswer.name]: tripAnswer }, 'label');
-  }
-
   return (
     <>
       <DiaryButton
@@ -67,12 +55,15 @@ export function UserInputButton({ timelineEntry }: Props) {
       >
         {caption}
       </DiaryButton>
-      <EnketoModal
+      <EntrySurveyDialog
+        owner="UserInputButton"
         visible={modalVisible}
         onDismiss={() => setModalVisible(false)}
-        onResponseSaved={onResponseSaved}
         surveyName={survey.surveyName}
         opts={opts}
+        onAnswerSaved={(answer) =>
+          addUserInputToEntry(timelineEntry._id.$oid, { [answer.name]: answer }, 'label')
+        }
       />
     </>
   );
