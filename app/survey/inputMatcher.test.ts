@@ -9,7 +9,7 @@ import type {
   UserInputEntry,
   UserInputMap,
 } from '../types/diaryTypes';
-import { syntheticTimeline } from './fixtures/syntheticTimeline';
+import { NOTES_STUDY_CONFIG, syntheticTimeline } from './fixtures/syntheticTimeline';
 import * as travel from './fixtures/travelDay';
 import {
   EPOCH_MAXIMUM,
@@ -29,17 +29,6 @@ vi.mock('../plugin/logger', () => ({
   displayError: vi.fn(),
 }));
 
-const buttonConfig = {
-  intro: { mode_studied: 'e-bike' },
-  survey_info: {
-    'trip-labels': 'MULTILABEL',
-    surveys: {},
-    buttons: {
-      'trip-notes': { surveyName: 'TripNotes' },
-      'place-notes': { surveyName: 'PlaceNotes' },
-    },
-  },
-} as unknown as AppConfig;
 const surveyConfig = {
   intro: {},
   survey_info: { 'trip-labels': 'ENKETO', surveys: {} },
@@ -263,7 +252,7 @@ describe('notes that were deleted or read twice', () => {
 
 describe('matching the whole timeline', () => {
   it('gives two empty maps for an empty timeline', () => {
-    expect(mapInputsToTimelineEntries([], buttonConfig, { labels: {}, notes: [] })).toEqual([
+    expect(mapInputsToTimelineEntries([], NOTES_STUDY_CONFIG, { labels: {}, notes: [] })).toEqual([
       {},
       {},
     ]);
@@ -272,14 +261,14 @@ describe('matching the whole timeline', () => {
   it('takes a pending label over the processed one, and falls back to the processed value', () => {
     const t = trip(T0, T0 + 1000, { user_input: { mode_confirm: 'bus', purpose_confirm: 'work' } });
     const pending = { labels: { MODE: [input(T0, T0 + 1000, { label: 'walk' })] }, notes: [] };
-    const [labels] = mapInputsToTimelineEntries([t], buttonConfig, pending);
+    const [labels] = mapInputsToTimelineEntries([t], NOTES_STUDY_CONFIG, pending);
     expect(labels[t._id.$oid].MODE).toBe(pending.labels.MODE[0]);
     expect(labels[t._id.$oid].PURPOSE).toEqual({ data: { label: 'work' } });
   });
 
   it('looks up the processed replaced mode on every trip, whatever its mode', () => {
     const t = trip(T0, T0 + 1000, { user_input: { mode_confirm: 'walk', replaced_mode: 'bus' } });
-    const [labels] = mapInputsToTimelineEntries([t], buttonConfig, { labels: {}, notes: [] });
+    const [labels] = mapInputsToTimelineEntries([t], NOTES_STUDY_CONFIG, { labels: {}, notes: [] });
     expect(labels[t._id.$oid].REPLACED_MODE).toEqual({ data: { label: 'bus' } });
   });
 
@@ -304,7 +293,7 @@ describe('matching the whole timeline', () => {
     const pendingCopy = note('kept');
     const t = trip(T0, T0 + 1000, { additions: [note('kept'), note('gone')] });
     const pending = { labels: {}, notes: [pendingCopy, note('gone', 'DELETED')] };
-    const [, notes] = mapInputsToTimelineEntries([t], buttonConfig, pending);
+    const [, notes] = mapInputsToTimelineEntries([t], NOTES_STUDY_CONFIG, pending);
     expect(notes).toEqual({ [t._id.$oid]: [pendingCopy] });
     expect(notes[t._id.$oid][0]).toBe(pendingCopy);
   });
@@ -335,7 +324,11 @@ describe('matching the whole timeline', () => {
       },
       notes: [i.homeNoteLateEvening],
     };
-    const [labels, notes] = mapInputsToTimelineEntries(travel.travelDay, buttonConfig, pending);
+    const [labels, notes] = mapInputsToTimelineEntries(
+      travel.travelDay,
+      NOTES_STUDY_CONFIG,
+      pending,
+    );
     const modes = Object.fromEntries(
       Object.entries(labels).map(([oid, inputs]) => [oid, inputs.MODE?.data.label]),
     );
@@ -422,18 +415,19 @@ describe('matching at scale', () => {
       };
       const { entries, pending } = syntheticTimeline(seed, sizes);
       const expected = referenceMatch(entries, ['MODE', 'PURPOSE', 'REPLACED_MODE'], pending);
-      expect(mapInputsToTimelineEntries(entries, buttonConfig, pending), `seed ${seed}`).toEqual(
-        expected,
-      );
+      expect(
+        mapInputsToTimelineEntries(entries, NOTES_STUDY_CONFIG, pending),
+        `seed ${seed}`,
+      ).toEqual(expected);
     }
   });
 
   it('matches 5,000 inputs against 1,000 trips and places quickly', () => {
     const sizes = { entries: 1000, labels: 4000, notes: 1000, oddities: false };
     const { entries, pending } = syntheticTimeline(42, sizes);
-    mapInputsToTimelineEntries(entries, buttonConfig, pending);
+    mapInputsToTimelineEntries(entries, NOTES_STUDY_CONFIG, pending);
     const started = performance.now();
-    const [labels] = mapInputsToTimelineEntries(entries, buttonConfig, pending);
+    const [labels] = mapInputsToTimelineEntries(entries, NOTES_STUDY_CONFIG, pending);
     // generous for slow machines; every input against every entry takes seconds
     expect(performance.now() - started).toBeLessThan(250);
     expect(Object.keys(labels).length).toBeGreaterThan(100);

@@ -1,32 +1,19 @@
 // Matching 5,000 pending inputs against a timeline of 1,000 trips and places.
-import { syntheticTimeline } from '../../app/survey/fixtures/syntheticTimeline';
+import { NOTES_STUDY_CONFIG, syntheticTimeline } from '../../app/survey/fixtures/syntheticTimeline';
 import { mapInputsToTimelineEntries } from '../../app/survey/inputMatcher';
-import type { AppConfig } from '../../app/types/appConfigTypes';
-
-const config = {
-  intro: { mode_studied: 'e-bike' },
-  survey_info: {
-    'trip-labels': 'MULTILABEL',
-    surveys: {},
-    buttons: {
-      'trip-notes': { surveyName: 'TripNotes' },
-      'place-notes': { surveyName: 'PlaceNotes' },
-    },
-  },
-} as unknown as AppConfig;
 
 const RUNS = 20;
 
 export default async function benchInputMatcher(): Promise<void> {
   const sizes = { entries: 1000, labels: 4000, notes: 1000, oddities: false };
   const { entries, pending } = syntheticTimeline(42, sizes);
-  mapInputsToTimelineEntries(entries, config, pending);
+  mapInputsToTimelineEntries(entries, NOTES_STUDY_CONFIG, pending);
 
   const durations: number[] = [];
   let matched = 0;
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();
-    const [labels, notes] = mapInputsToTimelineEntries(entries, config, pending);
+    const [labels, notes] = mapInputsToTimelineEntries(entries, NOTES_STUDY_CONFIG, pending);
     durations.push(performance.now() - started);
     matched = Object.keys(labels).length + Object.keys(notes).length;
   }
