@@ -49,17 +49,22 @@ export default defineConfig({
     },
     {
       // Files the start needs, asked for with the page rather than once the script that loads
-      // them has run: the screen layer (the entry loads it itself, so that the host opens its
-      // stores meanwhile) and the icon styles (applied once the first frame is out).
+      // them has run: the first route's code and the screen layer (the entry loads them itself,
+      // so that the host opens its stores meanwhile) and the icon styles (applied once the first
+      // frame is out).
       name: 'trevanto-startup-preloads',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler: (_html, ctx) => {
           const items = Object.values(ctx.bundle ?? {});
-          const screens = items.find(
-            (item) => item.type === 'chunk' && item.facadeModuleId === `${root}app/renderApp.tsx`,
-          );
+          // the chunk that holds the given source file
+          const chunkOf = (source: string) =>
+            items.find(
+              (item) => item.type === 'chunk' && item.moduleIds.includes(`${root}${source}`),
+            );
+          const route = chunkOf('app/onboarding/onboardingHelper.ts');
+          const screens = chunkOf('app/renderApp.tsx');
           // a file of the build made from the given source file
           const builtFrom = (source: string) =>
             items.find(
@@ -75,7 +80,9 @@ export default defineConfig({
             injectTo: 'head' as const,
           });
           return [
-            ...(screens ? [link({ rel: 'modulepreload', href: `/${screens.fileName}` })] : []),
+            ...[route, screens].flatMap((chunk) =>
+              chunk ? [link({ rel: 'modulepreload', href: `/${chunk.fileName}` })] : [],
+            ),
             ...[...screenStyles, ...(iconStyles ? [iconStyles] : [])].map((file) =>
               link({ rel: 'preload', as: 'style', href: `/${file}` }),
             ),

@@ -1,10 +1,8 @@
-// The entry. It is small, so that it runs while the screen layer's much larger code is still on
-// its way: it sets the translations up and, once the host's bridge is ready, starts reading the
-// onboarding route. The screen layer is drawn once its code is there.
-import './i18nextInit';
+// The entry. It is small, so that it runs early and the host's bridge opens its stores while the
+// rest of the code is on its way. The screen layer's code runs once the first route is read (or
+// its wait is over): run earlier, it would hold the stores' answers up for as long as it runs.
 import { extraPlugin, onBridgeReady } from './plugin/bridge';
-import { logDebug } from './plugin/logger';
-import { getPendingOnboardingState } from './onboarding/onboardingHelper';
+import { readFirstRoute } from './firstRoute';
 import type { LocalNotificationsPlugin } from './types/bridgeTypes';
 
 const deviceReady = new Promise<void>((resolve) => onBridgeReady(resolve));
@@ -12,14 +10,13 @@ const deviceReady = new Promise<void>((resolve) => onBridgeReady(resolve));
 // taps on reminders and delivered notifications are never handled by the app
 extraPlugin<LocalNotificationsPlugin>('LocalNotifications')?.holdBackEvents();
 
-// a failed read is shown by the root screen, which takes the read over
-const firstOnboardingState = deviceReady.then(() => {
-  logDebug('deviceReady');
-  return getPendingOnboardingState();
-});
+const firstRoute = readFirstRoute(deviceReady);
 
-Promise.all([import('./renderApp'), deviceReady])
-  .then(([{ renderApp }]) => renderApp(firstOnboardingState))
+firstRoute.inTime
+  .then(async (readInTime) => {
+    const { renderApp } = await import('./renderApp');
+    renderApp(firstRoute.read, readInTime?.value);
+  })
   .catch((error: unknown) =>
     console.error(`The app's screens could not be drawn: ${String(error)}`),
   );

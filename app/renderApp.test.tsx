@@ -42,7 +42,7 @@ describe('the icon styles', () => {
       // whether the screen was already in the page when the frame was asked for
       return framesAsked.push(screen.queryByTestId('app') !== null);
     });
-    await act(() => renderApp(Promise.resolve(WELCOME)));
+    await act(() => renderApp(Promise.resolve(WELCOME), WELCOME));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(mocks.iconStylesLoaded).not.toHaveBeenCalled();
     expect(framesAsked).toEqual([true]);
@@ -52,37 +52,16 @@ describe('the icon styles', () => {
 });
 
 describe('drawing the app', () => {
-  it('draws the first route itself when its read answers in time', async () => {
-    const read = Promise.resolve(WELCOME);
-    await act(() => renderApp(read));
+  it.each([
+    ['the answer of a read that came in time', WELCOME],
+    ['no answer while the read is still going', undefined],
+  ])('draws the root screen at once, handing it the read and %s', async (_case, answer) => {
+    const read = new Promise<OnboardingState>(() => {});
+    await act(() => renderApp(read, answer));
     expect(screen.getByTestId('app')).toBeInTheDocument();
     expect(mocks.appProps).toHaveBeenCalledWith({
       firstOnboardingState: read,
-      initialOnboardingState: WELCOME,
+      initialOnboardingState: answer,
     });
-  });
-
-  it('draws the busy screen after a moment when the read is slow, handing the read over', async () => {
-    vi.useFakeTimers();
-    const read = new Promise<OnboardingState>(() => {});
-    const drawn = renderApp(read);
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(screen.queryByTestId('app')).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    await act(() => drawn);
-    expect(mocks.appProps).toHaveBeenCalledWith({
-      firstOnboardingState: read,
-      initialOnboardingState: undefined,
-    });
-  });
-
-  it('leaves a failed read to the root screen, drawing it at once', async () => {
-    const read = Promise.reject(new Error('store closed'));
-    await act(() => renderApp(read));
-    expect(mocks.appProps).toHaveBeenCalledWith({
-      firstOnboardingState: read,
-      initialOnboardingState: undefined,
-    });
-    await expect(read).rejects.toThrow('store closed');
   });
 });

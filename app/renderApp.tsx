@@ -14,40 +14,24 @@ import { MdiIcon } from './components/MdiIcon';
 import { App } from './App';
 import type { OnboardingState } from './types/appShellTypes';
 
-// The stores usually answer the first route's read within a few milliseconds: the first screen
-// drawn is then its page. A slower read gets the busy indicator after this wait.
-const FIRST_ROUTE_WAIT_MS = 100;
-
-/** The promise's value if it resolves within `ms`, else undefined; it never rejects. */
-async function valueWithin<T>(promise: Promise<T>, ms: number): Promise<{ value: T } | undefined> {
-  let timer: number | undefined;
-  const late = new Promise<undefined>((resolve) => (timer = window.setTimeout(resolve, ms)));
-  const settled = promise.then(
-    (value) => ({ value }),
-    () => undefined,
-  );
-  try {
-    return await Promise.race([settled, late]);
-  } finally {
-    window.clearTimeout(timer);
-  }
-}
-
-/** Draws the app into the page; the bridge must be ready and the first route's read begun. */
-export async function renderApp(
+/**
+ * Draws the app into the page; the bridge must be ready. `initialOnboardingState` is the first
+ * route when its read has answered already; else the root screen waits for the read.
+ */
+export function renderApp(
   firstOnboardingState: Promise<OnboardingState | null>,
-): Promise<void> {
+  initialOnboardingState?: OnboardingState | null,
+): void {
   // the aggregate-metrics request sends its body as JSON
   platform().http.setDataSerializer('json');
   const theme = getTheme();
-  const readInTime = await valueWithin(firstOnboardingState, FIRST_ROUTE_WAIT_MS);
   createRoot(document.getElementById('appRoot')!).render(
     <PaperProvider theme={theme} settings={{ icon: MdiIcon }}>
       <SafeAreaProvider style={{ flex: 1 }}>
         <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.elevation.level2 }}>
           <App
             firstOnboardingState={firstOnboardingState}
-            initialOnboardingState={readInTime?.value}
+            initialOnboardingState={initialOnboardingState}
           />
           <AfterFirstFrame action={applyIconStyles} />
         </SafeAreaView>

@@ -1,0 +1,63 @@
+import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from './test/fakeBridge';
+import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
+import { FIRST_ROUTE_WAIT_MS, readFirstRoute, valueWithin } from './firstRoute';
+
+const getPendingOnboardingState = vi.hoisted(() => vi.fn());
+vi.mock('./onboarding/onboardingHelper', () => ({ getPendingOnboardingState }));
+
+const WELCOME: OnboardingState = { route: OnboardingRoute.WELCOME };
+const never = new Promise<never>(() => {});
+
+let fake: FakeBridge;
+beforeEach(() => {
+  fake = installFakeBridge();
+  getPendingOnboardingState.mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  uninstallFakeBridge();
+});
+
+describe('a value within a wait', () => {
+  it.each([
+    ['a value that comes in time', () => Promise.resolve(7), { value: 7 }],
+    ['a failure, which it never passes on', () => Promise.reject(new Error('closed')), undefined],
+  ])('gives %s', async (_case, promise, expected) => {
+    await expect(valueWithin(promise(), 100)).resolves.toEqual(expected);
+  });
+
+  it('gives nothing once the wait is over', async () => {
+    vi.useFakeTimers();
+    let answer: unknown = 'pending';
+    void valueWithin(never, 100).then((given) => (answer = given));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(answer).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBeUndefined();
+  });
+});
+
+describe('the first route', () => {
+  it('is read once the bridge is ready, and answers in time when the stores do', async () => {
+    let bridgeReady!: () => void;
+    getPendingOnboardingState.mockResolvedValue(WELCOME);
+    const route = readFirstRoute(new Promise((resolve) => (bridgeReady = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(getPendingOnboardingState).not.toHaveBeenCalled();
+    bridgeReady();
+    await expect(route.read).resolves.toEqual(WELCOME);
+    await expect(route.inTime).resolves.toEqual({ value: WELCOME });
+    expect(fake.logLines.map((line) => line.message)).toContain('deviceReady');
+  });
+
+  it('gives no answer in time for a slow read, which goes on', async () => {
+    vi.useFakeTimers();
+    let answer!: (state: OnboardingState) => void;
+    getPendingOnboardingState.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const route = readFirstRoute(Promise.resolve());
+    await vi.advanceTimersByTimeAsync(FIRST_ROUTE_WAIT_MS);
+    await expect(route.inTime).resolves.toBeUndefined();
+    answer(WELCOME);
+    await expect(route.read).resolves.toEqual(WELCOME);
+  });
+});

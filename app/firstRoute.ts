@@ -1,0 +1,43 @@
+// The first route's read at start: begun once the bridge is ready, with the code it needs (the
+// route and the stored configuration, the translations with them) loaded alongside the host's
+// stores opening, and a short wait for its answer before the screen layer is drawn.
+import type { OnboardingState } from './types/appShellTypes';
+import { logDebug } from './plugin/logger';
+
+// The stores usually answer within a few milliseconds: the first screen drawn is then the
+// route's page. A slower read gets the busy indicator after this wait.
+export const FIRST_ROUTE_WAIT_MS = 100;
+
+/** The promise's value if it resolves within `ms`, else undefined; it never rejects. */
+export async function valueWithin<T>(
+  promise: Promise<T>,
+  ms: number,
+): Promise<{ value: T } | undefined> {
+  let timer: number | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = window.setTimeout(resolve, ms)));
+  const settled = promise.then(
+    (value) => ({ value }),
+    () => undefined,
+  );
+  try {
+    return await Promise.race([settled, late]);
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+export type FirstRoute = {
+  /** The read; a failure is shown by the root screen, which takes the read over. */
+  read: Promise<OnboardingState | null>;
+  /** Its answer, when it came within the wait. */
+  inTime: Promise<{ value: OnboardingState | null } | undefined>;
+};
+
+export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
+  const routeCode = import('./onboarding/onboardingHelper');
+  const read = Promise.all([routeCode, deviceReady]).then(([{ getPendingOnboardingState }]) => {
+    logDebug('deviceReady');
+    return getPendingOnboardingState();
+  });
+  return { read, inTime: valueWithin(read, FIRST_ROUTE_WAIT_MS) };
+}
