@@ -50,6 +50,22 @@ describe('the first route', () => {
     expect(fake.logLines.map((line) => line.message)).toContain('deviceReady');
   });
 
+  it('waits for the bridge however long it takes, and only then for the read', async () => {
+    vi.useFakeTimers();
+    let bridgeReady!: () => void;
+    const route = readFirstRoute(new Promise((resolve) => (bridgeReady = resolve)));
+    let settled: unknown = 'waiting';
+    void route.inTime.then((answer) => (settled = answer));
+    await vi.advanceTimersByTimeAsync(5 * FIRST_ROUTE_WAIT_MS);
+    expect(settled).toBe('waiting');
+    getPendingOnboardingState.mockReturnValue(never);
+    bridgeReady();
+    await vi.advanceTimersByTimeAsync(FIRST_ROUTE_WAIT_MS - 1);
+    expect(settled).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBeUndefined();
+  });
+
   it('gives no answer in time for a slow read, which goes on', async () => {
     vi.useFakeTimers();
     let answer!: (state: OnboardingState) => void;

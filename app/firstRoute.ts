@@ -29,7 +29,10 @@ export async function valueWithin<T>(
 export type FirstRoute = {
   /** The read; a failure is shown by the root screen, which takes the read over. */
   read: Promise<OnboardingState | null>;
-  /** Its answer, when it came within the wait. */
+  /**
+   * Settles once the bridge is ready and then the read has answered or the wait is over: the
+   * answer, if it came in time.
+   */
   inTime: Promise<{ value: OnboardingState | null } | undefined>;
 };
 
@@ -39,5 +42,7 @@ export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
     logDebug('deviceReady');
     return getPendingOnboardingState();
   });
-  return { read, inTime: valueWithin(read, FIRST_ROUTE_WAIT_MS) };
+  // the wait begins with the bridge, which the screens need before they are drawn
+  const inTime = deviceReady.then(() => valueWithin(read, FIRST_ROUTE_WAIT_MS));
+  return { read, inTime };
 }
