@@ -1,5 +1,7 @@
-// The screen layer: the root screen, drawn once the bridge is ready.
+// The screen layer: translations first (the first route's read has usually set them up
+// already), then the root screen, drawn once the bridge is ready.
 import './webGlobals';
+import './i18nextInit';
 import '@fontsource/open-sans';
 import './index.css';
 import { useEffect } from 'react';
