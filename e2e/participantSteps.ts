@@ -120,14 +120,19 @@ export async function waitForMain(page: Page): Promise<void> {
   await page.getByTestId('tab-label').waitFor();
 }
 
-/** From the welcome page to the main screen, as a new participant of `zqcode`'s study. */
-export async function joinAndOnboard(page: Page, zqcode: string): Promise<void> {
+/** From the welcome page to the demographic survey: join, summary, protocol, permissions, QR. */
+async function joinUpToSurvey(page: Page, zqcode: string): Promise<void> {
   await waitForWelcome(page);
   await pasteZQcode(page, zqcode);
   await proceedFromSummary(page);
   await acceptProtocol(page);
   await fixAllPermissions(page);
   await keepQrCode(page);
+}
+
+/** From the welcome page to the main screen, as a new participant of `zqcode`'s study. */
+export async function joinAndOnboard(page: Page, zqcode: string): Promise<void> {
+  await joinUpToSurvey(page, zqcode);
   await answerDemographicSurvey(page);
   await waitForMain(page);
 }
@@ -137,12 +142,7 @@ export async function joinAndOnboard(page: Page, zqcode: string): Promise<void> 
  * they gave before is kept instead of being asked again.
  */
 export async function signInOnNewPhone(page: Page, zqcode: string): Promise<void> {
-  await waitForWelcome(page);
-  await pasteZQcode(page, zqcode);
-  await proceedFromSummary(page);
-  await acceptProtocol(page);
-  await fixAllPermissions(page);
-  await keepQrCode(page);
+  await joinUpToSurvey(page, zqcode);
   const keepEarlierAnswer = page.getByTestId('survey-use-prior-response');
   await keepEarlierAnswer.or(page.getByTestId('enketo-modal')).first().waitFor();
   if (await keepEarlierAnswer.isVisible()) await keepEarlierAnswer.click();
