@@ -1,5 +1,4 @@
 // Survey answers as user-input records: their times, labels and keys; earlier answers; buttons.
-import { XMLParser } from 'fast-xml-parser';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { DateTime } from 'luxon';
 import { v4 as uuidv4 } from 'uuid';
@@ -7,6 +6,7 @@ import { getConfig } from '../../config/dynamicConfig';
 import { appLanguageCode, i18n } from '../../i18nextInit';
 import { plugin } from '../../plugin/bridge';
 import { logDebug } from '../../plugin/logger';
+import { surveyAnswerToJson } from './answerJson';
 import { getUnifiedDataForInterval } from '../../services/unifiedDataLoader';
 import type {
   AppConfig,
@@ -39,8 +39,6 @@ const DEFAULT_TRIP_SURVEY_BUTTON: SurveyButtonConfig = {
     lo: 'ເພີ່ມລາຍລະອຽດການເດີນທາງ',
   },
 };
-
-const xmlToJson = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: 'attr' });
 
 function languageCode(): string {
   return appLanguageCode() ?? 'en';
@@ -173,7 +171,7 @@ export async function saveResponse(
 
   const xmlResponse = enketoForm.getDataStr();
   const xmlDoc = new DOMParser().parseFromString(xmlResponse, 'text/xml');
-  const jsonDocResponse = xmlToJson.parse(xmlResponse) as Record<string, unknown>;
+  const jsonDocResponse = surveyAnswerToJson(xmlResponse);
   const label = await resolveLabel(surveyName, xmlDoc);
   const now = DateTime.now();
 
