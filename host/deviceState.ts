@@ -95,3 +95,14 @@ export function browserPermissions(win: HostWindow): BrowserPermissions {
     },
   };
 }
+
+const DEVICE_ID_NAME = 'deviceId';
+
+/** The phone's own identifier: made once, at the first start, and kept. */
+export async function readDeviceId(settings: HostSettings): Promise<string> {
+  const stored = await settings.read<string | null>(DEVICE_ID_NAME, null);
+  if (stored) return stored;
+  const fresh = crypto.randomUUID();
+  await settings.write(DEVICE_ID_NAME, fresh);
+  return fresh;
+}

@@ -215,7 +215,7 @@ describe('operations taken off their plugin', () => {
 });
 
 describe('a restart (a new host over the same stores)', () => {
-  it('finds records, key-value entries, documents, the log and settings as they were', async () => {
+  it('finds records, key-value entries, documents, the log, settings and the device id as they were', async () => {
     const first = await testHost({ nowMs: () => 1_700_000_100_000 });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await first.plugins.QyxUserCache.putMessage('manual/mode_confirm', { label: 'walk' });
@@ -224,6 +224,8 @@ describe('a restart (a new host over the same stores)', () => {
     await first.plugins.QyxServerSync.setConfig({ sync_interval: 600, ios_use_remote_push: false });
     first.plugins.Logger.log('INFO', 'kept');
     await vi.waitFor(async () => expect(await first.plugins.Logger.getMaxIndex()).toBe(1));
+    const deviceId = first.host.bridge.device.uuid;
+    expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     await first.host.close();
 
     // a clock that went back must not make a write time that collides with a stored one
@@ -247,6 +249,7 @@ describe('a restart (a new host over the same stores)', () => {
     await expect(second.plugins.Logger.getMessagesFromIndex(1, 10)).resolves.toEqual([
       expect.objectContaining({ ID: 1, message: 'kept' }),
     ]);
+    expect(second.host.bridge.device.uuid).toBe(deviceId);
   });
 });
 

@@ -9,7 +9,12 @@ import type {
 import { createBarcodeScanner } from './barcodeScanner';
 import { createConnectionSettings } from './connectionSettings';
 import { createDataCollection } from './dataCollection';
-import { browserPermissions, createDeviceState, type BrowserPermissions } from './deviceState';
+import {
+  browserPermissions,
+  createDeviceState,
+  readDeviceId,
+  type BrowserPermissions,
+} from './deviceState';
 import { createFacilities } from './facilities';
 import { createFiles } from './files';
 import { createInAppBrowser } from './inAppBrowser';
@@ -134,8 +139,14 @@ export function createHost(options: HostOptions): Host {
   const stops: (() => void)[] = [];
   const ready = (async () => {
     // the device information is read as soon as its store is open, alongside the other stores
-    const [device] = await Promise.all([deviceState.read(), userCacheDb, loggerDb]);
+    const [device, deviceId] = await Promise.all([
+      deviceState.read(),
+      readDeviceId(settings),
+      userCacheDb,
+      loggerDb,
+    ]);
     showDevice(device);
+    facilities.device.uuid = deviceId;
   })();
 
   return {

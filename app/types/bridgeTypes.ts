@@ -177,6 +177,8 @@ export type HttpClient = {
 };
 
 export type DeviceInfo = {
+  /** the app's own identifier of this phone, the same across restarts */
+  uuid?: string;
   platform: 'Android' | 'iOS' | string;
   manufacturer: string;
   version: string;

@@ -5,7 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Form } from 'enketo-core';
 import { fetchUrlCached } from '../../services/commHelper';
 import { displayError, displayErrorMsg } from '../../plugin/logger';
-import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from '../../test/fakeBridge';
+import {
+  DEFAULT_DEVICE,
+  installFakeBridge,
+  uninstallFakeBridge,
+  type FakeBridge,
+} from '../../test/fakeBridge';
 import { saveResponse } from './enketoHelper';
 import EnketoModal from './EnketoModal';
 import type { AppConfig } from '../../types/appConfigTypes';
@@ -20,6 +25,7 @@ vi.mock('enketo-core', () => ({
     engine.forms.push({ element, data, options });
     Object.assign(this, {
       init: () => [],
+      initialized: true,
       validate: async () => engine.valid,
       getDataStr: () => '<data id="trip-v1"><Mode>walk</Mode></data>',
     });
@@ -98,11 +104,14 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  installFakeBridge({ device: { ...DEFAULT_DEVICE, uuid: 'phone-7' } });
   engine.forms.length = 0;
   engine.valid = true;
   vi.mocked(fetchUrlCached).mockResolvedValue(JSON.stringify(SURVEY));
   vi.mocked(saveResponse).mockResolvedValue(SAVED as never);
 });
+
+afterEach(() => uninstallFakeBridge());
 
 describe('opening a survey', () => {
   it('puts the configured form after the header and opens it in English without a language', async () => {
@@ -113,7 +122,12 @@ describe('opening a survey', () => {
     expect(element.getAttribute('data-form-id')).toBe('trip-v1');
     expect(element.previousElementSibling?.className).toBe('form-header');
     expect(element.nextElementSibling?.className).toBe('form-footer');
-    expect(data).toEqual({ modelStr: SURVEY.model, instanceStr: undefined });
+    expect(data).toEqual({
+      modelStr: SURVEY.model,
+      instanceStr: undefined,
+      external: [],
+      session: { deviceid: 'phone-7' },
+    });
     expect(options).toEqual({ language: 'en' });
   });
 

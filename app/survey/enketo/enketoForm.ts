@@ -1,11 +1,14 @@
 // What the survey dialog does with a survey: fetch its file, choose the instance to start
 // from, put the sanitised form on the page and open it in the XForm engine, then validate and
 // store the answer. The engine is large, so it is loaded only when a survey first opens.
-import DOMPurify from 'dompurify';
+import DOMPurify, { type UponSanitizeAttributeHook } from 'dompurify';
 import type { Form } from 'enketo-core';
 import { fetchUrlCached } from '../../services/commHelper';
-import { displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
+import { displayError, displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
 import { saveResponse } from './enketoHelper';
+import { loadExternalInstances, type ExternalInstance } from './externalInstances';
+import { formFolder, isMediaAttribute, mediaAddress } from './formMedia';
+import { surveySession, useEnginePreloadNames, type SurveySession } from './formPreloads';
 import type { AppConfig } from '../../types/appConfigTypes';
 import type { SavedSurveyAnswer, SurveyFile } from '../../types/surveyFormTypes';
 import type { PrefillFields, SurveyOptions } from '../../types/surveyTypes';
@@ -55,10 +58,22 @@ export function getInstanceStr(model?: string, opts?: SurveyOptions): string | u
 
 /**
  * Survey forms come from study servers, so scripts, event handlers and script links go; the
- * standard profile keeps the form controls, their names and the engine's data attributes.
+ * standard profile keeps the form controls, their names and the engine's data attributes. Media
+ * are kept only from beside the form, where their `jr://` references point.
  */
-export function sanitizeSurveyForm(formHtml: string): DocumentFragment | null {
-  return DOMPurify.sanitize(formHtml, { RETURN_DOM_FRAGMENT: true });
+export function sanitizeSurveyForm(formHtml: string, folder: URL): DocumentFragment | null {
+  const keepMediaBesideForm: UponSanitizeAttributeHook = (element, data) => {
+    if (!isMediaAttribute(element, data.attrName)) return;
+    const address = mediaAddress(data.attrValue, folder);
+    if (address) data.attrValue = address;
+    else data.keepAttr = false;
+  };
+  DOMPurify.addHook('uponSanitizeAttribute', keepMediaBesideForm);
+  try {
+    return DOMPurify.sanitize(formHtml, { RETURN_DOM_FRAGMENT: true });
+  } finally {
+    DOMPurify.removeHook('uponSanitizeAttribute', keepMediaBesideForm);
+  }
 }
 
 /**
@@ -74,28 +89,57 @@ export function refuseInlineHandlers(formElement: Element): void {
   formElement.addEventListener('submit', (event) => event.preventDefault());
 }
 
+/** What a form needs besides its own file: where it lives, its lookup lists and the session. */
+export type FormResources = {
+  folder: URL;
+  external: ExternalInstance[];
+  session: SurveySession;
+};
+
 /**
  * Puts the form right after the dialog's header and opens it in the engine, in the
- * participant's language; any form of an earlier opening is replaced.
+ * participant's language; any form of an earlier opening is replaced. The engine and its styles
+ * are loaded first, so the form never shows unstyled. Gives nothing, and leaves no form on the
+ * page, when the engine cannot set the form up.
  */
 export async function openSurveyForm(
   header: Element,
   survey: SurveyFile,
   instanceStr: string | undefined,
   language: string,
-): Promise<Form> {
+  resources: FormResources,
+): Promise<Form | undefined> {
   const frame = header.parentElement;
   if (!frame) throw new Error('The survey header is not inside the survey frame');
+  const [{ Form }] = await Promise.all([
+    import('enketo-core'),
+    import('./enketoTheme.scss'),
+    import('leaflet/dist/leaflet.css'),
+  ]);
   frame.querySelectorAll(':scope > form.or').forEach((earlier) => earlier.remove());
-  const formFragment = sanitizeSurveyForm(survey.form);
+  const formFragment = sanitizeSurveyForm(survey.form, resources.folder);
   if (formFragment) header.after(formFragment);
   const formElement = frame.querySelector(':scope > form.or');
   if (!formElement) throw new Error('The survey file holds no form');
 
-  const [{ Form }] = await Promise.all([import('enketo-core'), import('./enketoTheme.scss')]);
   refuseInlineHandlers(formElement);
-  const form = new Form(formElement, { modelStr: survey.model, instanceStr }, { language });
+  useEnginePreloadNames(formElement);
+  const form = new Form(
+    formElement,
+    {
+      modelStr: survey.model,
+      instanceStr,
+      external: resources.external,
+      session: resources.session,
+    },
+    { language },
+  );
   const loadErrors = form.init();
+  if (!form.initialized) {
+    logWarn(`Survey form could not be set up: ${loadErrors.join('; ')}`);
+    formElement.remove();
+    return undefined;
+  }
   if (loadErrors.length) logWarn(`Survey form opened with errors: ${loadErrors.join('; ')}`);
   // the engine scrolls to its first page; the dialog's way out and the title come first
   header.scrollIntoView({ block: 'start' });
@@ -104,7 +148,8 @@ export async function openSurveyForm(
 
 /**
  * Fetches the configured survey and opens it after the header; gives nothing when the survey
- * has no form path or its file cannot be had, and the frame then stays without a form.
+ * has no form path, its file or one of its lists cannot be had, or the engine cannot set it up.
+ * Each of these is shown once, and the frame then stays without a form.
  */
 export async function openSurvey(
   header: Element,
@@ -121,7 +166,22 @@ export async function openSurvey(
   }
   const survey = await fetchSurvey(formPath);
   if (!survey) return undefined;
-  return openSurveyForm(header, survey, getInstanceStr(survey.model, opts), language);
+  const folder = formFolder(formPath, document.baseURI);
+  let external: ExternalInstance[];
+  try {
+    external = await loadExternalInstances(survey.model, folder);
+  } catch (error) {
+    displayError(error);
+    return undefined;
+  }
+  const instanceStr = getInstanceStr(survey.model, opts);
+  const form = await openSurveyForm(header, survey, instanceStr, language, {
+    folder,
+    external,
+    session: surveySession(),
+  });
+  if (!form) displayErrorMsg('This survey could not be opened');
+  return form;
 }
 
 /**
