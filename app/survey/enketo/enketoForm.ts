@@ -8,7 +8,7 @@ import { displayError, displayErrorMsg, logDebug, logWarn } from '../../plugin/l
 import { saveResponse } from './enketoHelper';
 import { loadExternalInstances, type ExternalInstance } from './externalInstances';
 import { formFolder, isMediaAttribute, mediaAddress } from './formMedia';
-import { surveySession, useEnginePreloadNames, type SurveySession } from './formPreloads';
+import { surveySession, nameMetadataPreloadsPlainly, type SurveySession } from './formPreloads';
 import type { AppConfig } from '../../types/appConfigTypes';
 import type { SavedSurveyAnswer, SurveyFile } from '../../types/surveyFormTypes';
 import type { PrefillFields, SurveyOptions } from '../../types/surveyTypes';
@@ -123,7 +123,7 @@ export async function openSurveyForm(
   if (!formElement) throw new Error('The survey file holds no form');
 
   refuseInlineHandlers(formElement);
-  useEnginePreloadNames(formElement);
+  nameMetadataPreloadsPlainly(formElement);
   const form = new Form(
     formElement,
     {

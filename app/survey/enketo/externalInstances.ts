@@ -68,8 +68,8 @@ export function csvToInstanceXml(text: string): XMLDocument {
       let element: Element;
       try {
         element = xml.createElement(column.trim());
-      } catch {
-        throw new Error(`its column "${column}" is not a usable name`);
+      } catch (error) {
+        throw new Error(`its column "${column}" is not a usable name`, { cause: error });
       }
       element.textContent = cells[index] ?? '';
       item.appendChild(element);
@@ -90,7 +90,7 @@ async function downloadText(address: string, fetchText: typeof fetch): Promise<s
   try {
     response = await fetchText(address);
   } catch (error) {
-    throw new Error(`it could not be downloaded (${(error as Error).message})`);
+    throw new Error(`it could not be downloaded (${(error as Error).message})`, { cause: error });
   }
   if (!response.ok) throw new Error(`the server answered ${response.status}`);
   return response.text();
@@ -109,7 +109,9 @@ async function loadInstance(
     const xml = /\.csv$/i.test(fileName) ? csvToInstanceXml(text) : xmlInstance(text);
     return { id, xml };
   } catch (error) {
-    throw new Error(`This survey's list ${fileName} is missing: ${(error as Error).message}`);
+    throw new Error(`This survey's list ${fileName} is missing: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
 }
 

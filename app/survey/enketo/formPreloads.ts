@@ -29,7 +29,7 @@ export function surveySession(): SurveySession {
  * Forms name the metadata properties also by their URI names ("uri:deviceid"), which the engine
  * would read as a namespaced path and then stop setting the form up; they are the same values.
  */
-export function useEnginePreloadNames(formElement: Element): void {
+export function nameMetadataPreloadsPlainly(formElement: Element): void {
   formElement
     .querySelectorAll('[data-preload="property"][data-preload-params]')
     .forEach((input) => {
