@@ -30,6 +30,8 @@ function contentPolicy(dev: boolean): string {
     `script-src ${scripts}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${hosts}`,
+    // survey forms' audio and video, which sit beside the forms
+    `media-src 'self' ${hosts}`,
     "font-src 'self' data:",
     `connect-src 'self' data: blob: ${hosts}${dev ? ' ws: http://localhost:9090' : ''}`,
     "object-src 'none'",
@@ -110,6 +112,8 @@ export default defineConfig({
       { find: /^react-native\/Libraries\/.*$/, replacement: `${root}scripts/nativeOnlyModule.ts` },
       { find: /^quillon-common$/, replacement: `${root}common/index.ts` },
       { find: /^quillon-common\/(.*)$/, replacement: `${root}common/$1` },
+      // the survey engine reads its settings from this module name
+      { find: /^enketo\/config$/, replacement: `${root}app/survey/enketo/engineConfig.ts` },
     ],
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
     // under Vitest the react-native-* packages must resolve to their ES builds, whose imports
@@ -124,8 +128,11 @@ export default defineConfig({
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
   },
   css: {
-    // the survey engine's own styles still use Sass @import
-    preprocessorOptions: { scss: { silenceDeprecations: ['import'] } },
+    // the survey engine's own styles still use Sass @import, global functions such as
+    // lighten() and division with a slash; these warnings are about its sources, not ours
+    preprocessorOptions: {
+      scss: { silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'slash-div'] },
+    },
   },
   optimizeDeps: {
     // the dependency pre-bundler resolves on its own; it must pick the web builds too

@@ -92,6 +92,18 @@ describe('paths', () => {
     expect(JSON.stringify(json)).not.toContain('{{');
   });
 
+  it.each([
+    ['household.xml', 'application/xml; charset=utf-8', '<?xml'],
+    ['towns.csv', 'text/csv; charset=utf-8', 'name,label'],
+    ['bike-rack.png', 'image/png', '\u0089PNG'],
+  ])('serves the form file %s beside the form, by its type', async (file, type, start) => {
+    const response = await fetch(`${server.url}/studies/fieldsurvey/${file}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    const text = Buffer.from(await response.arrayBuffer()).toString('latin1');
+    expect(text.slice(0, start.length)).toBe(start);
+  });
+
   it('answers a tile with a PNG image', async () => {
     const response = await fetch(`${server.url}/tiles/5/10/12.png`);
     const bytes = Buffer.from(await response.arrayBuffer());

@@ -13,9 +13,22 @@ export const STUDY_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 /** Stands in sample configurations for the address the server actually listens on. */
 export const SERVER_URL_PLACEHOLDER = '{{SERVER_URL}}';
 
+// besides configurations and forms, the media and lookup lists that forms keep beside them
 const RESOURCE_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
+  '.csv': 'text/csv; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
 };
 
 export type StudyResource = { bytes: Buffer; contentType: string };
