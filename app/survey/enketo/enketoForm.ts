@@ -89,6 +89,16 @@ export function refuseInlineHandlers(formElement: Element): void {
   formElement.addEventListener('submit', (event) => event.preventDefault());
 }
 
+/** The engine with its styles; the module loader fetches each only once. */
+async function loadFormEngine() {
+  const [engine] = await Promise.all([
+    import('enketo-core'),
+    import('./enketoTheme.scss'),
+    import('leaflet/dist/leaflet.css'),
+  ]);
+  return engine;
+}
+
 /** What a form needs besides its own file: where it lives, its lookup lists and the session. */
 export type FormResources = {
   folder: URL;
@@ -111,11 +121,7 @@ export async function openSurveyForm(
 ): Promise<Form | undefined> {
   const frame = header.parentElement;
   if (!frame) throw new Error('The survey header is not inside the survey frame');
-  const [{ Form }] = await Promise.all([
-    import('enketo-core'),
-    import('./enketoTheme.scss'),
-    import('leaflet/dist/leaflet.css'),
-  ]);
+  const { Form } = await loadFormEngine();
   frame.querySelectorAll(':scope > form.or').forEach((earlier) => earlier.remove());
   const formFragment = sanitizeSurveyForm(survey.form, resources.folder);
   if (formFragment) header.after(formFragment);
@@ -164,7 +170,8 @@ export async function openSurvey(
     displayErrorMsg(`No form path found for survey ${surveyName}`);
     return undefined;
   }
-  const survey = await fetchSurvey(formPath);
+  // the engine is large: it downloads while the form is fetched
+  const [survey] = await Promise.all([fetchSurvey(formPath), loadFormEngine()]);
   if (!survey) return undefined;
   const folder = formFolder(formPath, document.baseURI);
   let external: ExternalInstance[];
