@@ -18,7 +18,7 @@ import {
   userInputFor as userInputOf,
   widenDateRange,
 } from './diary/timelineStore';
-import { updateLocalUnprocessedInputs } from './diary/timelineHelper';
+import { readCompositeTrips, updateLocalUnprocessedInputs } from './diary/timelineHelper';
 import { failureText } from './plugin/failureText';
 import { displayError, displayErrorMsg, logDebug, logWarn } from './plugin/logger';
 import { getLabelOptions } from './survey/multilabel/confirmHelper';
@@ -67,6 +67,9 @@ export type TimelineContextProps = {
   setShouldUpdateTimeline: (shouldUpdate: boolean) => void;
 };
 
+const SERVER_NOT_REACHED =
+  'The study server could not be reached, so the diary shows what was loaded before.';
+
 // a screen outside the provider sees every member absent
 export const TimelineContext = createContext<TimelineContextProps>({} as TimelineContextProps);
 
@@ -89,6 +92,8 @@ export function useTimelineContext(): TimelineContextProps {
   // only the newest initialisation and the newest span load may apply their answers
   const newestInitialisation = useRef(0);
   const newestSpanLoad = useRef(0);
+  // what the last successful load gave, so a refresh whose reads fail can keep it
+  const lastLoaded = useRef<{ map: TimelineMap; span: IsoDateRange } | null>(null);
 
   const initialise = useEffectEvent(() => {
     if (!appConfig) return;
@@ -116,13 +121,22 @@ export function useTimelineContext(): TimelineContextProps {
     const plan = planSpanLoad(chosen, queriedDateRange);
     const spanLoad = ++newestSpanLoad.current;
     const overtaken = () => spanLoad !== newestSpanLoad.current;
+    // a refresh that cannot read the server leaves the diary as the last load left it
+    const kept = previous === null ? lastLoaded.current : null;
     setTimelineIsLoading(plan.mode);
-    loadTimelineSpan(plan, pipelineRange, appConfig, previous)
+    loadTimelineSpan(
+      plan,
+      pipelineRange,
+      appConfig,
+      previous,
+      kept ? readCompositeTrips : undefined,
+    )
       .then((map) => {
         if (overtaken()) {
           logDebug(`Dropping the overtaken load of ${chosen[0]} to ${chosen[1]}`);
           return;
         }
+        lastLoaded.current = { map, span: chosen };
         setTimelineMap(map);
         setQueriedDateRange(chosen);
       })
@@ -133,8 +147,15 @@ export function useTimelineContext(): TimelineContextProps {
           );
           return;
         }
-        setTimelineIsLoading(false);
-        displayError(failure, `While loading date range ${chosen[0]} to ${chosen[1]}`);
+        const title = `While loading date range ${chosen[0]} to ${chosen[1]}`;
+        if (!kept) {
+          setTimelineIsLoading(false);
+          displayError(failure, title);
+          return;
+        }
+        setTimelineMap(kept.map);
+        setQueriedDateRange(kept.span);
+        displayErrorMsg(`${SERVER_NOT_REACHED}\n${failureText(failure)}`, title);
       });
   });
   useEffect(() => loadChosenSpan(), [dateRange, pipelineRange]);

@@ -102,18 +102,21 @@ export async function loadTimelineEntries(appConfig: AppConfig): Promise<Timesta
   return { ...pipelineRange };
 }
 
+export type ProcessedTripsRead = (startTs: number, endTs: number) => Promise<CompositeTrip[]>;
+
 /** The processed entries and the draft trips of some days. */
 export async function fetchTripsInRange(
   pipelineRange: TimestampRange,
   days: IsoDateRange,
   appConfig: AppConfig,
+  readProcessed: ProcessedTripsRead = readAllCompositeTrips,
 ): Promise<[CompositeTrip[], UnprocessedTrip[]]> {
   const { start_ts: pipelineStart, end_ts: pipelineEnd } = pipelineRange;
   // while nothing is processed the timeline holds nothing, drafts included
   if (!pipelineStart || !pipelineEnd) return [[], []];
   const [dayStart, dayEnd] = isoDateRangeToTsRange(days);
   return Promise.all([
-    readAllCompositeTrips(Math.max(dayStart, pipelineStart), Math.min(dayEnd, pipelineEnd)),
+    readProcessed(Math.max(dayStart, pipelineStart), Math.min(dayEnd, pipelineEnd)),
     dayEnd >= pipelineEnd
       ? readUnprocessedTrips(Math.max(pipelineEnd, dayStart), dayEnd, appConfig)
       : Promise.resolve([]),
@@ -138,8 +141,14 @@ export async function loadTimelineSpan(
   pipelineRange: TimestampRange,
   appConfig: AppConfig,
   previous: TimelineMap | null,
+  readProcessed?: ProcessedTripsRead,
 ): Promise<TimelineMap> {
-  const [processed, drafts] = await fetchTripsInRange(pipelineRange, plan.days, appConfig);
+  const [processed, drafts] = await fetchTripsInRange(
+    pipelineRange,
+    plan.days,
+    appConfig,
+    readProcessed,
+  );
   const added = compositeTrips2TimelineMap(
     [...processed, ...drafts],
     hasSurveyButton(appConfig, 'place-notes'),
