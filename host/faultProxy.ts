@@ -2,6 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_MAIN = fileURLToPath(new URL('../server/main.ts', import.meta.url));
 
 /** What the proxy does with one request. */
 export type Fault =
@@ -11,6 +14,7 @@ export type Fault =
   | 'hang' // never answers
   | 'hangAfterStoring' // passes the request on, then never answers
   | 'cutAnswer' // passes it on, then closes halfway through the answer
+  | 'stallAnswer' // passes it on, then stops halfway through the answer
   | 'emptyAnswer' // passes it on, then answers 200 with an empty body
   | 'partial'; // passes on only the first half of an upload's records
 
@@ -68,9 +72,10 @@ export async function startFaultProxy(
     if (fault === 'emptyAnswer') return void res.writeHead(200).end();
     const bytes = Buffer.from(text);
     res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': bytes.length });
-    if (fault === 'cutAnswer') {
+    if (fault === 'cutAnswer' || fault === 'stallAnswer') {
       res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-      return void setImmediate(() => req.socket.destroy());
+      if (fault === 'cutAnswer') setImmediate(() => req.socket.destroy());
+      return;
     }
     res.end(bytes);
   });
@@ -94,7 +99,7 @@ export type ServerProcess = { url: string; kill(): Promise<void> };
 export function startServerProcess(dbPath: string): Promise<ServerProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', dbPath],
+    ['--import', 'tsx', SERVER_MAIN, '--port', '0', '--db', dbPath],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -19,6 +19,14 @@ async function confirmAll(_url: unknown, init: RequestInit | undefined) {
   });
 }
 
+type Plugins = Awaited<ReturnType<typeof testHost>>['plugins'];
+
+const leftOnPhone = async (plugins: Plugins) => ({
+  labels: await plugins.QyxUserCache.getAllMessages('manual/mode_confirm', false),
+  locations: (await plugins.QyxUserCache.getAllSensorData('background/filtered_location', false))
+    .length,
+});
+
 async function hostWithCache(options: Partial<HostOptions> = {}) {
   const setup = await testHost(options);
   setup.fetch.mockImplementation(confirmAll);
@@ -81,13 +89,10 @@ describe('forced sync', () => {
     fetch.mockImplementation(answer);
 
     await expect(plugins.QyxServerSync.forceSync()).rejects.toContain(cause);
-
-    await expect(
-      plugins.QyxUserCache.getAllMessages('manual/mode_confirm', false),
-    ).resolves.toEqual([{ label: 'walk' }]);
-    await expect(
-      plugins.QyxUserCache.getAllSensorData('background/filtered_location', false),
-    ).resolves.toHaveLength(1);
+    await expect(leftOnPhone(plugins)).resolves.toEqual({
+      labels: [{ label: 'walk' }],
+      locations: 1,
+    });
   });
 
   it('keeps a record written while the upload was on its way', async () => {
@@ -108,36 +113,19 @@ describe('forced sync', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('removes only the records the server confirms and keeps the others', async () => {
+  it.each([
+    ['a success', 200, 'confirmed 1 of 2'],
+    ['a refusal of the other record', 400, 'Record 1'],
+  ])('removes only what %s confirms and keeps the rest', async (_case, status, cause) => {
     const { plugins, fetch } = await hostWithCache();
     fetch.mockImplementation(async (_url, init) => {
       const [first] = uploadedIn(init);
-      return jsonAnswer({ stored_write_ts: [first.metadata.write_ts] });
+      const refusal = status === 200 ? {} : { error: 'Record 1 of phone_to_server is refused' };
+      return jsonAnswer({ ...refusal, stored_write_ts: [first.metadata.write_ts] }, status);
     });
 
-    await expect(plugins.QyxServerSync.forceSync()).rejects.toContain('confirmed 1 of 2');
-    await expect(
-      plugins.QyxUserCache.getAllMessages('manual/mode_confirm', false),
-    ).resolves.toEqual([]);
-    await expect(
-      plugins.QyxUserCache.getAllSensorData('background/filtered_location', false),
-    ).resolves.toHaveLength(1);
-  });
-
-  it('keeps what a refusal did not confirm and removes what it did', async () => {
-    const { plugins, fetch } = await hostWithCache();
-    fetch.mockImplementation(async (_url, init) => {
-      const [first] = uploadedIn(init);
-      const refusal = { error: 'Record 1 of phone_to_server nests deeper than 100 levels' };
-      return jsonAnswer({ ...refusal, stored_write_ts: [first.metadata.write_ts] }, 400);
-    });
-    await expect(plugins.QyxServerSync.forceSync()).rejects.toContain('Record 1');
-    await expect(
-      plugins.QyxUserCache.getAllMessages('manual/mode_confirm', false),
-    ).resolves.toEqual([]);
-    await expect(
-      plugins.QyxUserCache.getAllSensorData('background/filtered_location', false),
-    ).resolves.toHaveLength(1);
+    await expect(plugins.QyxServerSync.forceSync()).rejects.toContain(cause);
+    await expect(leftOnPhone(plugins)).resolves.toEqual({ labels: [], locations: 1 });
   });
 });
 
@@ -157,7 +145,7 @@ describe('batches', () => {
     }
     return setup;
   }
-  const left = async (plugins: Awaited<ReturnType<typeof testHost>>['plugins']) =>
+  const left = async (plugins: Plugins) =>
     (await plugins.QyxUserCache.getAllSensorData('background/location', false)).map(
       (data) => (data as { n: number }).n,
     );

@@ -31,6 +31,7 @@ const FAULTS: Fault[] = [
   'hang',
   'hangAfterStoring',
   'cutAnswer',
+  'stallAnswer',
   'emptyAnswer',
   'partial',
 ];
