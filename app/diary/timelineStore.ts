@@ -27,10 +27,13 @@ import {
   compositeTrips2TimelineMap,
   hasSurveyButton,
   readAllCompositeTrips,
+  readCompositeTrips,
   updateAllUnprocessedInputs,
   updateUnprocessedBleScans,
 } from './timelineHelper';
 import { readUnprocessedTrips } from './unprocessedTrips';
+
+const PROCESSED_TRIP_KEY = 'analysis/composite_trip';
 
 export type SpanLoadMode = 'replace' | 'append' | 'prepend';
 export type SpanLoadPlan = { mode: SpanLoadMode; days: IsoDateRange };
@@ -133,6 +136,29 @@ export function joinTimelineMaps(
   if (mode === 'append') return new Map([...before, ...added]);
   if (mode === 'prepend') return new Map([...added, ...before]);
   return new Map(added);
+}
+
+/**
+ * A read of the processed trips that, when the server cannot be read, reports the failure and
+ * gives the processed trips the kept map holds in that window instead.
+ */
+export function processedReadKeeping(
+  kept: TimelineMap,
+  onFailure: (failure: unknown) => void,
+): ProcessedTripsRead {
+  return async (startTs, endTs) => {
+    try {
+      return await readCompositeTrips(startTs, endTs);
+    } catch (failure) {
+      onFailure(failure);
+      return [...kept.values()].filter(
+        (entry): entry is CompositeTrip =>
+          entry.key === PROCESSED_TRIP_KEY &&
+          (entry as CompositeTrip).end_ts >= startTs &&
+          (entry as CompositeTrip).end_ts <= endTs,
+      );
+    }
+  };
 }
 
 /** The timeline map after loading the planned days onto the map loaded before. */
