@@ -22,7 +22,7 @@ function newObjectId(): { $oid: string } {
 }
 
 // deeper records could not be searched: the store's JSON functions stop at 1000 levels
-export const MAX_RECORD_DEPTH = 100;
+const MAX_RECORD_DEPTH = 100;
 
 /** How deep objects and lists nest in a value, counted without recursion so no depth overflows. */
 function nestingDepth(value: unknown, limit: number): number {

@@ -1,10 +1,10 @@
-// @vitest-environment node
 // Writes and syncs against a real study server behind a misbehaving proxy, in seeded random runs;
 // after a last healthy sync every record written must be on the server exactly once.
 // SYNC_FAULT_RUNS and SYNC_FAULT_SEED change the size and the seed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { seededRandom, type Random } from '../server/fixtures/random';
 import {
@@ -24,6 +24,8 @@ const RUNS = Number(process.env.SYNC_FAULT_RUNS ?? 100);
 const SEED = Number(process.env.SYNC_FAULT_SEED ?? 14);
 const KEY = 'background/location';
 const TIMEOUT_MS = 150;
+// the last sync must not take a slow machine for a fault
+const HEALTHY_TIMEOUT_MS = 10_000;
 const FAULTS: Fault[] = [
   'none',
   'down',
@@ -39,7 +41,7 @@ const FAULTS: Fault[] = [
 type Written = { run: number; n: number };
 
 /** The phone as the host builds it, over the IndexedDB of this run; opened again on a restart. */
-async function openPhone(proxy: FaultProxy) {
+async function openPhone(proxy: FaultProxy, timeoutMs = TIMEOUT_MS) {
   const userCacheDb = openUserCacheDb();
   const hostDb = openHostDb();
   const store = createUserCacheStore(userCacheDb, Date.now, () => 'Europe/Madrid');
@@ -47,7 +49,7 @@ async function openPhone(proxy: FaultProxy) {
     connectUrl: async () => proxy.url,
     zqcode: () => readZQCode(store),
     fetch: globalThis.fetch,
-    timeoutMs: TIMEOUT_MS,
+    timeoutMs,
   });
   const sync = createServerSync(
     store,
@@ -145,6 +147,8 @@ describe('uploads under server faults', () => {
     await Promise.all(pending);
 
     chooseFault(() => 'none');
+    await phone.close();
+    phone = await openPhone(proxy, HEALTHY_TIMEOUT_MS);
     await phone.forceSync();
     expect(await phone.store.rowsOfTypes(['sensor-data'])).toEqual([]);
     await phone.close();
@@ -165,7 +169,7 @@ describe('uploads under server faults', () => {
     return { written, held };
   }
 
-  it(`loses and doubles nothing over ${RUNS} runs`, { timeout: 240_000 }, async () => {
+  it(`loses and doubles nothing over ${RUNS} runs`, async () => {
     const totals = { written: 0, storedOnce: 0, lost: 0, duplicated: 0 };
     for (let runIndex = 0; runIndex < RUNS; runIndex++) {
       const { written, held } = await run(runIndex);
