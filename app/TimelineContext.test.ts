@@ -256,6 +256,39 @@ describe('reloading', () => {
     expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
   });
 
+  it('keeps the trips loaded before, and the labels the phone holds, when a refresh cannot read the server', async () => {
+    putOnPhone(fake, [
+      labelRecord(
+        'manual/mode_confirm',
+        'bike',
+        at(dayOf(-2), '08:00'),
+        at(dayOf(-2), '08:30'),
+        at(TODAY, '11:00'),
+      ),
+    ]);
+    const { result } = await loadedStore();
+    act(() => void result.current.loadMoreDays('past', 7));
+    await waitFor(() => expect(result.current.queriedDateRange?.[0]).toBe(dayOf(-13)));
+
+    fake.answerServer(() => {
+      throw 'Error: no answer from the study server';
+    });
+    act(() => result.current.refreshTimeline());
+    await waitFor(() => expect(result.current.timelineMap).not.toBeNull());
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+
+    // the refresh goes back to the past week, as it does when the server answers
+    expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+    expect(result.current.labelFor(tripIn(result.current, dayOf(-2)), 'MODE')?.value).toBe('bike');
+    expect(fake.alerts).toContainEqual(
+      expect.stringContaining('The study server could not be reached'),
+    );
+    expect(fake.alerts).not.toContainEqual(
+      expect.stringContaining('while reading confirmed trips'),
+    );
+  });
+
   it('coming back to the foreground reloads the last seven days', async () => {
     const { result } = await loadedStore();
     act(() => void result.current.loadMoreDays('past', 7));

@@ -15,6 +15,7 @@ import {
   patchLabelMap,
   patchNotesMap,
   planSpanLoad,
+  processedReadKeeping,
   userInputFor as userInputOf,
   widenDateRange,
 } from './diary/timelineStore';
@@ -67,6 +68,9 @@ export type TimelineContextProps = {
   setShouldUpdateTimeline: (shouldUpdate: boolean) => void;
 };
 
+const SERVER_NOT_REACHED =
+  'The study server could not be reached: the diary shows the trips loaded before and what the phone holds.';
+
 // a screen outside the provider sees every member absent
 export const TimelineContext = createContext<TimelineContextProps>({} as TimelineContextProps);
 
@@ -89,6 +93,8 @@ export function useTimelineContext(): TimelineContextProps {
   // only the newest initialisation and the newest span load may apply their answers
   const newestInitialisation = useRef(0);
   const newestSpanLoad = useRef(0);
+  // what the last successful load gave, so a refresh that cannot read the server can keep it
+  const lastLoaded = useRef<TimelineMap | null>(null);
 
   const initialise = useEffectEvent(() => {
     if (!appConfig) return;
@@ -116,15 +122,27 @@ export function useTimelineContext(): TimelineContextProps {
     const plan = planSpanLoad(chosen, queriedDateRange);
     const spanLoad = ++newestSpanLoad.current;
     const overtaken = () => spanLoad !== newestSpanLoad.current;
+    // a refresh that cannot read the server keeps the trips the last load gave, beside the
+    // drafts read from the phone now
+    const kept = previous === null ? lastLoaded.current : null;
+    let unreachable: { failure: unknown } | undefined;
+    const readProcessed = kept
+      ? processedReadKeeping(kept, (failure) => (unreachable = { failure }))
+      : undefined;
+    const title = `While loading date range ${chosen[0]} to ${chosen[1]}`;
     setTimelineIsLoading(plan.mode);
-    loadTimelineSpan(plan, pipelineRange, appConfig, previous)
+    loadTimelineSpan(plan, pipelineRange, appConfig, previous, readProcessed)
       .then((map) => {
         if (overtaken()) {
           logDebug(`Dropping the overtaken load of ${chosen[0]} to ${chosen[1]}`);
           return;
         }
+        lastLoaded.current = map;
         setTimelineMap(map);
         setQueriedDateRange(chosen);
+        if (unreachable) {
+          displayErrorMsg(`${SERVER_NOT_REACHED}\n${failureText(unreachable.failure)}`, title);
+        }
       })
       .catch((failure) => {
         if (overtaken()) {
@@ -134,7 +152,7 @@ export function useTimelineContext(): TimelineContextProps {
           return;
         }
         setTimelineIsLoading(false);
-        displayError(failure, `While loading date range ${chosen[0]} to ${chosen[1]}`);
+        displayError(failure, title);
       });
   });
   useEffect(() => loadChosenSpan(), [dateRange, pipelineRange]);

@@ -9,6 +9,7 @@ import {
   isoDatesDifference,
   isoDateWithOffset,
 } from './datetimeUtil';
+import i18next from './i18nextInit';
 
 // the device's zone and locale, as a phone would have them
 function onDevice(zone: string) {
@@ -171,6 +172,16 @@ describe('isoDatesDifference', () => {
 
   it('gives NaN for a text it cannot read', () => {
     expect(isoDatesDifference('2024-03-22', 'later')).toBeNaN();
+  });
+});
+
+describe('without a language given', () => {
+  afterEach(() => i18next.changeLanguage('en'));
+
+  it("number and span texts follow the app's language, not the device's", async () => {
+    await i18next.changeLanguage('es');
+    expect(formatForDisplay(12.34)).toBe('12,3');
+    expect(humanizeIsoRange('2024-03-22T10:00:00Z', '2024-03-22T11:35:00Z')).toBe('2 horas');
   });
 });
 

@@ -2,7 +2,11 @@
 // the ISO date arithmetic that paging through days relies on.
 // `language` is the app's language code; without one, numbers follow the device and durations are English.
 import humanizeDuration from 'humanize-duration';
+import i18next from 'i18next';
 import { DateTime } from 'luxon';
+
+/** The language the app shows its texts in, for callers that pass none. */
+const currentLanguage = () => i18next.resolvedLanguage ?? i18next.language;
 
 /** Up to 0 decimals from 100 up, 1 from 10 up, else 2, chosen before rounding; the caller's maximum wins. */
 export function formatForDisplay(
@@ -11,7 +15,7 @@ export function formatForDisplay(
   language?: string,
 ): string {
   const magnitudeDigits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  return new Intl.NumberFormat(language, {
+  return new Intl.NumberFormat(language ?? currentLanguage(), {
     ...options,
     maximumFractionDigits: options?.maximumFractionDigits ?? magnitudeDigits,
   }).format(value);
@@ -86,7 +90,7 @@ export function humanizeIsoRange(
     DateTime.fromISO(begin, { setZone: true }).toMillis();
   if (Number.isNaN(spanMs)) return undefined;
   return humanizeDuration(spanMs, {
-    language: language ?? 'en',
+    language: language ?? currentLanguage() ?? 'en',
     fallbacks: ['en'],
     largest: 1,
     round: true,

@@ -27,11 +27,11 @@ import { createLogger } from './logger';
 import type { HostWindow, PlatformId } from './platform';
 import { createPush } from './push';
 import { createServerComm } from './serverComm';
-import { createServerSync } from './serverSync';
+import { createServerSync, DEFAULT_SYNC_TUNING, type SyncTuning } from './serverSync';
 import { createSocialSharing } from './socialSharing';
 import { createDatabaseExport, type LoadSql } from './sqliteExport';
 import { hostSettings, openHostDb, openLoggerDb, openUserCacheDb } from './stores';
-import { createStudyServerCall } from './studyServer';
+import { createStudyServer, DEFAULT_STUDY_SERVER_TIMEOUT_MS } from './studyServer';
 import { createUserCache } from './userCache';
 import { createUserCacheStore } from './userCacheStore';
 import { createZQCodeAuth, readZQCode } from './zqcodeAuth';
@@ -46,6 +46,9 @@ export type HostOptions = {
   /** stand-ins for the browser's permissions and notifications, for tests */
   browser?: BrowserPermissions;
   showNotification?: ShowNotification;
+  /** how long a study-server call may go unanswered */
+  studyServerTimeoutMs?: number;
+  syncTuning?: SyncTuning;
 };
 
 export type Host = {
@@ -86,8 +89,19 @@ export function createHost(options: HostOptions): Host {
   const connectionSettings = createConnectionSettings(settings, options.studyServerUrl);
   const connectUrl = async () => (await connectionSettings.getSettings()).connectUrl;
   const zqcode = () => readZQCode(store);
-  const call = createStudyServerCall({ connectUrl, zqcode, fetch: fetchFn });
-  const sync = createServerSync(store, settings, call, context);
+  const { call, post } = createStudyServer({
+    connectUrl,
+    zqcode,
+    fetch: fetchFn,
+    timeoutMs: options.studyServerTimeoutMs ?? DEFAULT_STUDY_SERVER_TIMEOUT_MS,
+  });
+  const sync = createServerSync(
+    store,
+    settings,
+    post,
+    context,
+    options.syncTuning ?? DEFAULT_SYNC_TUNING,
+  );
   const notifications = createLocalNotifications(
     hostDb,
     nowMs,
@@ -154,7 +168,7 @@ export function createHost(options: HostOptions): Host {
     hooks,
     ready,
     start: () => {
-      stops.push(sync.startSchedule(), notifications.startDelivery());
+      stops.push(sync.startSchedule(win), notifications.startDelivery());
     },
     close: async () => {
       stops.splice(0).forEach((stop) => stop());

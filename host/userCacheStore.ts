@@ -11,6 +11,8 @@ export type UserCacheStore = {
     payload: unknown,
     plugin: string,
   ): Promise<UserCacheRow>;
+  /** Hears every row `add` stores, once it is stored; returns the unsubscribe. */
+  onRowAdded(listener: (row: UserCacheRow) => void): () => void;
   /** Stores a document, replacing the earlier one of that kind and key. */
   replaceDocument(
     type: 'document' | 'rw-document',
@@ -99,6 +101,8 @@ export function createUserCacheStore(
     return row;
   };
 
+  const addListeners = new Set<(row: UserCacheRow) => void>();
+
   const keyRange = (type: string, key: string, startTs: number, endTs: number) =>
     IDBKeyRange.bound([type, key, startTs], [type, key, endTs]);
 
@@ -106,7 +110,12 @@ export function createUserCacheStore(
     add: async (type, key, payload, plugin) => {
       const row = await newRow(type, key, payload, plugin);
       await (await db()).add('userCache', row);
+      addListeners.forEach((listener) => listener(row));
       return row;
+    },
+    onRowAdded: (listener) => {
+      addListeners.add(listener);
+      return () => addListeners.delete(listener);
     },
     replaceDocument: async (type, key, payload, plugin) => {
       const row = await newRow(type, key, payload, plugin);

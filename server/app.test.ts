@@ -54,6 +54,7 @@ describe('paths', () => {
     ['GET', '/configs/..%2Fcitylab.zap-tok.json', undefined, 404],
     ['GET', '/configs/.citylab.zap-tok.json', undefined, 404],
     ['GET', '/configs/citylab.json', undefined, 404],
+    ['GET', `/configs/${'a'.repeat(5000)}.zap-tok.json`, undefined, 404],
     ['GET', '/studies/citylab/label-options.json', undefined, 200],
     ['GET', '/studies/tripsurvey/note.xml', undefined, 200],
     ['GET', '/studies/citylab/..%2F..%2Fstore.ts', undefined, 404],
@@ -243,8 +244,10 @@ describe('upload', () => {
     await call('/profile/create', { token: zqcode, body: {} });
     const put = () =>
       call('/usercache/put', { token: zqcode, body: { phone_to_server: uploaded } });
-    expect((await put()).json).toEqual({ received: 3, stored: 3 });
-    expect((await put()).json).toEqual({ received: 3, stored: 0 });
+    // a repeated upload stores nothing again, yet confirms every record as held
+    const writeTimes = [1718100000.1, 1718100001.2, 1718100002.3];
+    expect((await put()).json).toEqual({ received: 3, stored: 3, stored_write_ts: writeTimes });
+    expect((await put()).json).toEqual({ received: 3, stored: 0, stored_write_ts: writeTimes });
 
     const window = { start_time: 1718100000, end_time: 1718100003 };
     const { json } = await findEntries(zqcode, { key_list: null, ...window });
@@ -264,6 +267,35 @@ describe('upload', () => {
     expect(labelsOnly.json.phone_data).toHaveLength(1);
     const otherParticipant = await findEntries(AMBER, { key_list: null, ...window });
     expect(otherParticipant.json.phone_data).toEqual([]);
+  });
+
+  it('refuses a deeply nested record by name and stores the records beside it', async () => {
+    await call('/profile/create', { token: zqcode, body: {} });
+    let deep: unknown = 'bottom';
+    for (let level = 0; level < 5000; level++) deep = { inner: deep };
+    const batch = [
+      record('manual/mode_confirm', 1718200000.5, { label: 'walk' }),
+      record('manual/purpose_confirm', 1718200001.5, deep),
+      record('manual/mode_confirm', 1718200002.5, { label: 'bike' }),
+    ];
+    const answer = await call('/usercache/put', {
+      token: zqcode,
+      body: { phone_to_server: batch },
+    });
+
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toContain('Record 1 of phone_to_server');
+    expect(answer.json.error).toContain('manual/purpose_confirm written at 1718200001.5');
+    expect(answer.json.stored_write_ts).toEqual([1718200000.5, 1718200002.5]);
+    const { json } = await findEntries(zqcode, {
+      key_list: null,
+      start_time: 1718200000,
+      end_time: 1718200003,
+    });
+    expect(json.phone_data.map((r: QyxData) => r.data)).toEqual([
+      { label: 'walk' },
+      { label: 'bike' },
+    ]);
   });
 });
 
@@ -438,6 +470,14 @@ describe('aggregate metrics', () => {
 });
 
 describe('logging', () => {
+  it('shortens a very long path in its log line', async () => {
+    const name = 'b'.repeat(5000);
+    expect((await call(`/configs/${name}.zap-tok.json`)).status).toBe(404);
+    const line = logLines.find((logged) => logged.includes('bbbb'))!;
+    expect(line).toMatch(/^GET \/configs\/b+… 404/);
+    expect(line.length).toBeLessThan(200);
+  });
+
   it('logs one line per request and never a ZQcode', () => {
     expect(logLines.length).toBeGreaterThan(50);
     const zqcodes = FIXTURE_PARTICIPANTS.map((participant) => participant.zqcode);

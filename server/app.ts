@@ -30,6 +30,13 @@ export type StudyServerOptions = {
 
 export type StudyServer = { url: string; store: StudyStore; close(): Promise<void> };
 
+// a path is the caller's text: a log line shows enough of it to tell requests apart
+const MAX_LOGGED_PATH = 120;
+
+function loggedPath(path: string): string {
+  return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
+}
+
 type ApiRoute = { handler: ApiHandler; bodyLimit: number };
 
 const API_ROUTES = new Map<string, ApiRoute>(
@@ -113,7 +120,9 @@ function errorReply(error: unknown, log: (line: string) => void, path: string): 
   if (error instanceof HttpError) {
     return { status: error.status, json: { error: error.message }, headers: error.headers };
   }
-  log(`Internal error on ${path}: ${error instanceof Error ? error.message : String(error)}`);
+  log(
+    `Internal error on ${loggedPath(path)}: ${error instanceof Error ? error.message : String(error)}`,
+  );
   return { status: 500, json: { error: 'Internal server error' } };
 }
 
@@ -176,7 +185,8 @@ export function startStudyServer(options: StudyServerOptions = {}): Promise<Stud
   const server = createServer((req, res) => {
     const started = Date.now();
     answer(req, res, services, allowedOrigins, log).then(
-      ({ status, path }) => log(`${req.method} ${path} ${status} ${Date.now() - started}ms`),
+      ({ status, path }) =>
+        log(`${req.method} ${loggedPath(path)} ${status} ${Date.now() - started}ms`),
       (error: unknown) => {
         log(`Could not answer ${req.method}: ${error instanceof Error ? error.message : error}`);
         res.destroy();

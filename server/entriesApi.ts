@@ -62,12 +62,24 @@ export const findEntries: ApiHandler = ({ body, zqcode, scopeStudy }, { store })
   return jsonReply({ phone_data: limit ? truncate(records, limit.max, limit.method) : records });
 };
 
+/**
+ * Stores the records fit to store and names them by write time in `stored_write_ts` (those held
+ * already included), so the phone removes exactly those. Any refused record makes the answer a
+ * 400 that names it; the records beside it are stored all the same.
+ */
 export const uploadEntries: ApiHandler = ({ body, zqcode, scopeStudy }, { store }) => {
   const participant = requireParticipant(store, zqcode, scopeStudy);
-  const records = checkUploadedRecords(bodyObject(body).phone_to_server);
-  const copies = records.map((record) => toServerCopy(record, participant.user_id));
+  const list = bodyObject(body).phone_to_server;
+  const { fit, refused } = checkUploadedRecords(list);
+  const copies = fit.map((record) => toServerCopy(record, participant.user_id));
   const stored = store.putEntries(participant.user_id, copies);
-  return jsonReply({ received: records.length, stored });
+  const answer = {
+    received: (list as unknown[]).length,
+    stored,
+    stored_write_ts: fit.map((record) => record.metadata.write_ts),
+  };
+  if (refused.length === 0) return jsonReply(answer);
+  return { status: 400, json: { error: refused[0].error, ...answer, refused } };
 };
 
 export const pipelineRange: ApiHandler = ({ zqcode, scopeStudy }, { store }) => {

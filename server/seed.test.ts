@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { DateTime } from 'luxon';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { LocalDt } from '../app/types/serverData';
+import type { LocalDt, QyxData } from '../app/types/serverData';
 import { FIXTURE_PARTICIPANTS } from './fixtures/participants';
 import { localDateOf } from './localTime';
 import type { ProcessedRecord, TripPayload } from './fixtures/processedRecords';
-import { seedSampleData, type SeededParticipant } from './seed';
+import { resetSampleData, seedSampleData, type SeededParticipant } from './seed';
 import { StudyStore } from './store';
 
 const NOW = DateTime.fromISO('2024-06-11T09:00:00Z').toSeconds();
@@ -78,11 +78,32 @@ describe('seeded participants', () => {
     expect(store.getPipelineRange(newcomer.user_id)).toEqual({ start_ts: null, end_ts: null });
   });
 
-  it('replaces earlier fixture data when seeded again, trip for trip', async () => {
+  it('keeps the participants and their uploads when seeded again, and resets only when asked', async () => {
+    const amber = store.findParticipant('zaptok_citylab_amber01')!;
+    const label = {
+      data: { label: 'walk' },
+      metadata: { key: 'manual/mode_confirm', write_ts: NOW - 60, time_zone: 'UTC' },
+    } as QyxData;
+    store.putEntries(amber.user_id, [label]);
+    const labels = () =>
+      store.findEntries(store.findParticipant('zaptok_citylab_amber01')!.user_id, {
+        keys: ['manual/mode_confirm'],
+        timeField: 'metadata.write_ts',
+        startTs: NOW - 60,
+        endTs: NOW - 60,
+      });
     const before = allTrips().map((trip) => trip.data);
-    const again = await seedSampleData(store, { now: NOW });
-    expect(again.map((participant) => participant.trips)).toEqual(seeded.map((p) => p.trips));
-    seeded = again;
+
+    const again = await seedSampleData(store, { now: NOW + 7 * 24 * 3600 });
+    expect(again.map((participant) => [participant.added, participant.userId])).toEqual(
+      seeded.map((participant) => [false, participant.userId]),
+    );
+    expect(labels()).toHaveLength(1);
+    expect(allTrips().map((trip) => trip.data)).toEqual(before);
+
+    seeded = await resetSampleData(store, { now: NOW });
+    expect(seeded.every((participant) => participant.added)).toBe(true);
+    expect(labels()).toEqual([]);
     expect(allTrips().map((trip) => trip.data)).toEqual(before);
   });
 });

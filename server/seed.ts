@@ -1,5 +1,5 @@
 // Loads the fixture participants with a fortnight of processed trips ending yesterday.
-// CLI: tsx server/seed.ts [--db server/data/study.db] [--now 2024-06-11T09:00:00Z]
+// CLI: tsx server/seed.ts [--db server/data/study.db] [--now 2024-06-11T09:00:00Z] [--reset]
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -24,6 +24,9 @@ export type SeedOptions = {
 export type SeededParticipant = {
   studyName: string;
   userId: string;
+  /** false for a fixture participant the store held already, which is left as it was */
+  added: boolean;
+  /** processed entries added now */
   trips: number;
   pipelineRange: PipelineRange;
 };
@@ -52,8 +55,8 @@ async function inputSource(
 }
 
 /**
- * Replaces the fixture participants, and everything of theirs, by fresh ones; the same `now`
- * always gives the same trips.
+ * Adds the fixture participants the store does not hold yet; those it holds keep everything,
+ * their uploads above all. The same `now` always gives the same trips.
  */
 export async function seedSampleData(
   store: StudyStore,
@@ -68,7 +71,16 @@ export async function seedSampleData(
     const admission = admitZQcode(fixture.zqcode, config);
     if (!admission.admitted) throw new Error(`A fixture ZQcode of ${fixture.studyName} is refused`);
     const earlier = store.findParticipant(fixture.zqcode);
-    if (earlier) store.removeParticipant(earlier.user_id);
+    if (earlier) {
+      seeded.push({
+        studyName: fixture.studyName,
+        userId: earlier.user_id,
+        added: false,
+        trips: 0,
+        pipelineRange: store.getPipelineRange(earlier.user_id),
+      });
+      continue;
+    }
     const { user_id } = store.createParticipant(
       fixture.zqcode,
       fixture.studyName,
@@ -90,24 +102,48 @@ export async function seedSampleData(
       pipelineRange = fortnight.pipelineRange;
       trips = records.length;
     }
-    seeded.push({ studyName: fixture.studyName, userId: user_id, trips, pipelineRange });
+    seeded.push({
+      studyName: fixture.studyName,
+      userId: user_id,
+      added: true,
+      trips,
+      pipelineRange,
+    });
   }
   return seeded;
 }
 
+/** Removes the fixture participants with everything of theirs, uploads included, and seeds afresh. */
+export function resetSampleData(
+  store: StudyStore,
+  options: SeedOptions = {},
+): Promise<SeededParticipant[]> {
+  for (const fixture of FIXTURE_PARTICIPANTS) {
+    const earlier = store.findParticipant(fixture.zqcode);
+    if (earlier) store.removeParticipant(earlier.user_id);
+  }
+  return seedSampleData(store, options);
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { db: { type: 'string', default: DEFAULT_DB_PATH }, now: { type: 'string' } },
+    options: {
+      db: { type: 'string', default: DEFAULT_DB_PATH },
+      now: { type: 'string' },
+      reset: { type: 'boolean', default: false },
+    },
   });
   const now = values.now === undefined ? undefined : DateTime.fromISO(values.now);
   if (now && !now.isValid) throw new Error('--now must be an ISO date-time');
   mkdirSync(path.dirname(values.db), { recursive: true });
   const store = new StudyStore(values.db);
   try {
-    const seeded = await seedSampleData(store, { now: now?.toSeconds() });
+    const seed = values.reset ? resetSampleData : seedSampleData;
+    const seeded = await seed(store, { now: now?.toSeconds() });
     // the fixture ZQcodes are listed in server/fixtures/participants.ts, never printed
-    for (const { studyName, trips } of seeded)
-      console.log(`${studyName}: ${trips} processed entries`);
+    for (const { studyName, added, trips } of seeded) {
+      console.log(`${studyName}: ${added ? `${trips} processed entries` : 'kept as it was'}`);
+    }
   } finally {
     store.close();
   }

@@ -7,8 +7,11 @@ import type { LabelOptions } from '../app/types/labelTypes';
 
 export const DEFAULT_STUDIES_DIR = fileURLToPath(new URL('./studies', import.meta.url));
 
-/** Study names and resource names: no path separators, no leading dot. */
-export const STUDY_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+/**
+ * Study names and resource names: no path separators, no leading dot, and short enough that no
+ * file system refuses the path.
+ */
+export const STUDY_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
 /** Stands in sample configurations for the address the server actually listens on. */
 export const SERVER_URL_PLACEHOLDER = '{{SERVER_URL}}';

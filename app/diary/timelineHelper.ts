@@ -192,19 +192,19 @@ export function unpackCompositeTrip(record: QyxData<ServerCompositeTrip>): Compo
   };
 }
 
+/** The processed entries that end within the window, in the server's order; fails as the read does. */
+export async function readCompositeTrips(startTs: number, endTs: number): Promise<CompositeTrip[]> {
+  const response = await getRawEntries(['analysis/composite_trip'], startTs, endTs, 'data.end_ts');
+  return (response.phone_data as QyxData<ServerCompositeTrip>[]).map(unpackCompositeTrip);
+}
+
 /** The processed entries that end within the window, in the server's order; never fails. */
 export async function readAllCompositeTrips(
   startTs: number,
   endTs: number,
 ): Promise<CompositeTrip[]> {
   try {
-    const response = await getRawEntries(
-      ['analysis/composite_trip'],
-      startTs,
-      endTs,
-      'data.end_ts',
-    );
-    return (response.phone_data as QyxData<ServerCompositeTrip>[]).map(unpackCompositeTrip);
+    return await readCompositeTrips(startTs, endTs);
   } catch (error) {
     displayError(error, 'while reading confirmed trips');
     return [];

@@ -27,10 +27,13 @@ import {
   compositeTrips2TimelineMap,
   hasSurveyButton,
   readAllCompositeTrips,
+  readCompositeTrips,
   updateAllUnprocessedInputs,
   updateUnprocessedBleScans,
 } from './timelineHelper';
 import { readUnprocessedTrips } from './unprocessedTrips';
+
+const PROCESSED_TRIP_KEY = 'analysis/composite_trip';
 
 export type SpanLoadMode = 'replace' | 'append' | 'prepend';
 export type SpanLoadPlan = { mode: SpanLoadMode; days: IsoDateRange };
@@ -102,18 +105,21 @@ export async function loadTimelineEntries(appConfig: AppConfig): Promise<Timesta
   return { ...pipelineRange };
 }
 
+export type ProcessedTripsRead = (startTs: number, endTs: number) => Promise<CompositeTrip[]>;
+
 /** The processed entries and the draft trips of some days. */
 export async function fetchTripsInRange(
   pipelineRange: TimestampRange,
   days: IsoDateRange,
   appConfig: AppConfig,
+  readProcessed: ProcessedTripsRead = readAllCompositeTrips,
 ): Promise<[CompositeTrip[], UnprocessedTrip[]]> {
   const { start_ts: pipelineStart, end_ts: pipelineEnd } = pipelineRange;
   // while nothing is processed the timeline holds nothing, drafts included
   if (!pipelineStart || !pipelineEnd) return [[], []];
   const [dayStart, dayEnd] = isoDateRangeToTsRange(days);
   return Promise.all([
-    readAllCompositeTrips(Math.max(dayStart, pipelineStart), Math.min(dayEnd, pipelineEnd)),
+    readProcessed(Math.max(dayStart, pipelineStart), Math.min(dayEnd, pipelineEnd)),
     dayEnd >= pipelineEnd
       ? readUnprocessedTrips(Math.max(pipelineEnd, dayStart), dayEnd, appConfig)
       : Promise.resolve([]),
@@ -132,14 +138,43 @@ export function joinTimelineMaps(
   return new Map(added);
 }
 
+/**
+ * A read of the processed trips that, when the server cannot be read, reports the failure and
+ * gives the processed trips the kept map holds in that window instead.
+ */
+export function processedReadKeeping(
+  kept: TimelineMap,
+  onFailure: (failure: unknown) => void,
+): ProcessedTripsRead {
+  return async (startTs, endTs) => {
+    try {
+      return await readCompositeTrips(startTs, endTs);
+    } catch (failure) {
+      onFailure(failure);
+      return [...kept.values()].filter(
+        (entry): entry is CompositeTrip =>
+          entry.key === PROCESSED_TRIP_KEY &&
+          (entry as CompositeTrip).end_ts >= startTs &&
+          (entry as CompositeTrip).end_ts <= endTs,
+      );
+    }
+  };
+}
+
 /** The timeline map after loading the planned days onto the map loaded before. */
 export async function loadTimelineSpan(
   plan: SpanLoadPlan,
   pipelineRange: TimestampRange,
   appConfig: AppConfig,
   previous: TimelineMap | null,
+  readProcessed?: ProcessedTripsRead,
 ): Promise<TimelineMap> {
-  const [processed, drafts] = await fetchTripsInRange(pipelineRange, plan.days, appConfig);
+  const [processed, drafts] = await fetchTripsInRange(
+    pipelineRange,
+    plan.days,
+    appConfig,
+    readProcessed,
+  );
   const added = compositeTrips2TimelineMap(
     [...processed, ...drafts],
     hasSurveyButton(appConfig, 'place-notes'),

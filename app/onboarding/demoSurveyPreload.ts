@@ -4,20 +4,25 @@ import i18next from '../i18nextInit';
 import { loadPreviousResponseForSurvey } from '../survey/enketo/enketoHelper';
 import { displayErrorMsg } from '../plugin/logger';
 import { DEMOGRAPHIC_SURVEY_DATAKEY } from '../control/demographicSurvey';
-import { registerUserDone } from './onboardingHelper';
+import { registerUserDone, registrationSettled } from './onboardingHelper';
 
 type PreviousAnswer = Awaited<ReturnType<typeof loadPreviousResponseForSurvey>>;
 
 let preloadPromise: Promise<PreviousAnswer> | undefined;
 
-/** Shared by the save-QR and survey pages; before registration the server cannot be asked. */
+/**
+ * Shared by the save-QR and survey pages; before registration the server cannot be asked, and
+ * while it is under way a new participant is still unknown to it.
+ */
 export function preloadDemoSurveyResponse(): Promise<PreviousAnswer> {
   if (preloadPromise) return preloadPromise;
   if (!registerUserDone) {
     displayErrorMsg(i18next.t('errors.not-registered-cant-contact'));
     return Promise.resolve(undefined);
   }
-  preloadPromise = loadPreviousResponseForSurvey(DEMOGRAPHIC_SURVEY_DATAKEY);
+  preloadPromise = registrationSettled.then(() =>
+    loadPreviousResponseForSurvey(DEMOGRAPHIC_SURVEY_DATAKEY),
+  );
   return preloadPromise;
 }
 

@@ -29,6 +29,11 @@ export function setSaveQrDone(done: boolean): void {
 export function setRegisterUserDone(done: boolean): void {
   registerUserDone = done;
 }
+/** Settles once this run's registration with the study server has, whatever its outcome. */
+export let registrationSettled: Promise<void> = Promise.resolve();
+export function setRegistrationSettled(settled: Promise<void>): void {
+  registrationSettled = settled;
+}
 
 function decideRoute(hasConfig: boolean, introDone: boolean): OnboardingRoute {
   if (introDone) return OnboardingRoute.DONE;

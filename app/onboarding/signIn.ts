@@ -5,7 +5,7 @@ import { storageSet } from '../plugin/storage';
 import { registerUser } from '../services/commHelper';
 import { resetDataAndRefresh } from '../config/dynamicConfig';
 import { displayError } from '../plugin/logger';
-import { registerUserDone, setRegisterUserDone } from './onboardingHelper';
+import { registerUserDone, setRegisterUserDone, setRegistrationSettled } from './onboardingHelper';
 import { preloadDemoSurveyResponse } from './demoSurveyPreload';
 
 /** The key-value entry the native sign-in reads the ZQcode from. */
@@ -27,18 +27,21 @@ async function signIn(zqcode: string, refreshOnboardingState: () => Promise<void
   await markConsented();
   try {
     await storageSet(SIGN_IN_KEY, { token: zqcode });
-    registerUser().then(
+    const registration = registerUser().then(
       () => refreshOnboardingState(),
       (error) => {
         displayError(error, 'User registration error');
         void resetDataAndRefresh();
       },
     );
+    // the server knows a new participant only once the registration is over
+    setRegistrationSettled(registration.catch(() => undefined));
   } catch (error) {
     displayError(error, 'Sign in error');
   }
   setRegisterUserDone(true);
-  // the survey page waits for this same load and handles its failure
+  // the survey page waits for this same load and handles its failure; it starts once the
+  // registration has settled
   preloadDemoSurveyResponse().catch(() => undefined);
   refreshOnboardingState();
 }

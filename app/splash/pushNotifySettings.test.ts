@@ -159,18 +159,32 @@ describe('push registration', () => {
     expect(m.displayError).not.toHaveBeenCalled();
   });
 
+  const simulatorFailure = 'remote notifications are not supported in the simulator';
   it.each([
+    ['in the simulator, in the alert bar', simulatorFailure, true, new Error(simulatorFailure)],
     [
-      'in the simulator, in the alert bar',
-      'remote notifications are not supported in the simulator',
+      'in the simulator as a plain record, by its message',
+      simulatorFailure,
       true,
+      { message: simulatorFailure },
     ],
-    ['otherwise, in an error alert', 'registration refused', false],
-  ])('shows a failed registration %s', async (_case, message, inAlertBar) => {
+    [
+      'otherwise, in an error alert',
+      'registration refused',
+      false,
+      new Error('registration refused'),
+    ],
+    [
+      'otherwise as a plain record, by its message',
+      'registration refused',
+      false,
+      { message: 'registration refused' },
+    ],
+  ])('shows a failed registration %s', async (_case, message, inAlertBar, failure) => {
     setConsent(true);
     m.push.initPushNotify();
     await vi.waitFor(() => expect(pushInstances).toHaveLength(1));
-    pushInstances[0].emit('error', new Error(message));
+    pushInstances[0].emit('error', failure);
     await vi.waitFor(() =>
       expect(inAlertBar ? m.AlertManager.addMessage : m.displayError).toHaveBeenCalled(),
     );

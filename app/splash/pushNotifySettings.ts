@@ -37,6 +37,12 @@ function isSilentPush(notification: PushNotificationData): boolean {
   return Number(notification.additionalData?.['content-available']) === 1;
 }
 
+/** The push service may fail with a plain record that carries a message: the message is the text. */
+function pushFailureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : failureText(error);
+}
+
 /** iOS delivers the payload (and sometimes `data`) as JSON text; a malformed one throws. */
 function parseIosPayload(notification: PushNotificationData): PushNotificationData {
   const additionalData = notification.additionalData;
@@ -81,7 +87,7 @@ export function registerPromise(): Promise<PushRegistration> {
     push.on('error', (error) => {
       if (answered) return;
       answered = true;
-      logWarn(`Got push error ${failureText(error)}`);
+      logWarn(`Got push error ${pushFailureText(error)}`);
       reject(error);
     });
   });
@@ -113,7 +119,7 @@ export async function registerPush(): Promise<void> {
       logWarn(`Push token not stored in the profile: ${failureText(error)}`),
     );
   } catch (error) {
-    const message = failureText(error);
+    const message = pushFailureText(error);
     if (message.includes(SIMULATOR_FAILURE)) {
       AlertManager.addMessage({ text: `Error in registering push notifications: ${message}` });
     } else {

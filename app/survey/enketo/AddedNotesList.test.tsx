@@ -169,14 +169,12 @@ describe('editing a note', () => {
     });
   }
 
-  // What the dialog does on Save: its step before storing, then the write of the new note (which
-  // may fail), then it closes and hands the note over. Resolves with a failure it would show.
-  async function dialogSaves(record: SurveyAnswerData, noteWrite?: Error) {
+  // What the dialog does on Save: it stores the answer through the list's write, then closes and
+  // hands the answer over. Resolves with the failure the dialog would show instead.
+  async function dialogSaves(record: SurveyAnswerData) {
     const survey = shown.survey!;
     try {
-      await survey.onBeforeSave?.();
-      if (noteWrite) throw noteWrite;
-      fake.messages.push({ key: KEY, value: record });
+      await survey.writeAnswer!(KEY, record);
     } catch (failure) {
       return failure as Error;
     }
@@ -186,22 +184,31 @@ describe('editing a note', () => {
     });
   }
 
-  it('stores the old note’s deletion marker before the edited note, then shows the edited one', async () => {
+  let putMessage: FakeBridge['bridge']['plugins']['QyxUserCache']['putMessage'];
+  beforeEach(() => {
+    putMessage = fake.bridge.plugins.QyxUserCache!.putMessage;
+  });
+  // the writes of an edit in order: the edited note, then the old note's marker
+  function failWrites(...failing: ('edited' | 'marker')[]) {
+    const steps = ['edited', 'marker'];
+    let write = 0;
+    fake.bridge.plugins.QyxUserCache!.putMessage = async (key, value) => {
+      const step = steps[write++ % steps.length] as 'edited' | 'marker';
+      if (failing.includes(step)) throw new Error('disk full');
+      return putMessage(key, value);
+    };
+  }
+
+  it('stores the edited note, then the old note’s marker, and shows the edited one only', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
-    const writes = holdWrites(fake);
     openEdit();
-    const saving = dialogSaves(edited);
+    expect(await dialogSaves(edited)).toBeUndefined();
 
     const marker = { ...reading.data, status: 'DELETED' };
-    expect(fake.messages).toEqual([{ key: KEY, value: marker }]);
-    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
-
-    await writes.succeed();
-    expect(await saving).toBeUndefined();
     expect(fake.messages).toEqual([
-      { key: KEY, value: marker },
       { key: KEY, value: edited },
+      { key: KEY, value: marker },
     ]);
     expect(vi.mocked(timeline.addUserInputToEntry).mock.calls).toEqual([
       ['trip-1', marker, 'note'],
@@ -210,38 +217,38 @@ describe('editing a note', () => {
     expect(editDialog()).toBeNull();
   });
 
-  it('stores no edited note and changes nothing shown when the marker cannot be stored', async () => {
+  it('changes nothing when the edited note cannot be stored, and stores it once on a new try', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
-    const writes = holdWrites(fake);
     openEdit();
-    const saving = dialogSaves(edited);
-    await writes.fail('disk full');
+    failWrites('edited');
+    expect((await dialogSaves(edited))?.message).toBe('disk full');
 
-    const failure = await saving;
-    expect(failure?.message).toBe('While replacing the edited note: disk full');
-    expect(fake.messages.map(({ value }) => value)).not.toContainEqual(edited);
+    expect(fake.messages).toEqual([]);
     expect(reading.data.status).toBeUndefined();
     expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
-    expect(labels()).toEqual(['Reading']);
     expect(editDialog()).not.toBeNull();
+
+    failWrites();
+    expect(await dialogSaves(edited)).toBeUndefined();
+    expect(fake.messages.map(({ value }) => value)).toEqual([
+      edited,
+      { ...reading.data, status: 'DELETED' },
+    ]);
   });
 
-  it('writes the marker once when the edited note is saved again, and drops the old note on leaving', async () => {
+  it('keeps both notes and says so when the marker cannot be stored', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
     openEdit();
-    expect((await dialogSaves(edited, new Error('disk full')))?.message).toBe('disk full');
-    expect((await dialogSaves(edited, new Error('disk full')))?.message).toBe('disk full');
+    failWrites('marker');
+    expect(await dialogSaves(edited)).toBeUndefined();
 
-    const marker = { ...reading.data, status: 'DELETED' };
-    expect(fake.messages).toEqual([{ key: KEY, value: marker }]);
-    expect(timeline.addUserInputToEntry).not.toHaveBeenCalled();
-
-    // the participant gives up: storage holds the marker only, and so does the store
-    act(() => shown.survey!.onDismiss!());
+    expect(fake.messages.filter(({ key }) => key === KEY)).toEqual([{ key: KEY, value: edited }]);
+    expect(fake.alerts).toEqual([expect.stringContaining('the earlier one could not be removed')]);
+    expect(reading.data.status).toBeUndefined();
     expect(vi.mocked(timeline.addUserInputToEntry).mock.calls).toEqual([
-      ['trip-1', marker, 'note'],
+      ['trip-1', edited, 'note'],
     ]);
     expect(editDialog()).toBeNull();
   });

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../../appTheme';
-import { failureText } from '../../plugin/failureText';
 import { displayError, logDebug } from '../../plugin/logger';
 import { TimelineContext } from '../../TimelineContext';
 import type {
@@ -16,7 +15,13 @@ import type {
 } from '../../types/diaryTypes';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import EnketoModal from './EnketoModal';
-import { deleteEntry, getDisplayDt, surveyForEditingNote, type Note } from './notesHelper';
+import {
+  deleteEntry,
+  getDisplayDt,
+  replaceNote,
+  surveyForEditingNote,
+  type Note,
+} from './notesHelper';
 
 type Withdrawal = 'withdrawn' | 'keyless' | 'failed';
 
@@ -33,8 +38,8 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
   const [editingEntry, setEditingEntry] = useState<Note>();
   const [surveyModalVisible, setSurveyModalVisible] = useState(false);
   const [confirmDeleteModalVisible, setConfirmDeleteModalVisible] = useState(false);
-  // the old note's deletion marker, once the edit under way has stored it
-  const editWithdrawal = useRef<{ note: Note; marker?: UserInputData }>(undefined);
+  // the old note's deletion marker, once the edited note and then the marker are stored
+  const replacedMarker = useRef<UserInputData>(undefined);
   const oid = timelineEntry._id.$oid;
 
   const notes = useMemo(
@@ -63,11 +68,6 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
   }
 
   function closeDialogs() {
-    // however the edit dialog closes, a stored marker reaches the store, so the list agrees
-    // with storage even when the new note could not be stored
-    const withdrawn = editWithdrawal.current?.marker;
-    editWithdrawal.current = undefined;
-    if (withdrawn) addUserInputToEntry(oid, withdrawn, 'note');
     setEditingEntry(undefined);
     setSurveyModalVisible(false);
     setConfirmDeleteModalVisible(false);
@@ -94,22 +94,16 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
     }
   }
 
-  // The dialog stores the edited answer only once the old note's marker is stored, so storage
-  // never holds the new note beside a live old one; a failed marker write stores nothing. A
-  // keyless old note stays.
-  async function withdrawEditedNote(oldNote: Note) {
-    // a save tried again after the new note failed to be written
-    if (editWithdrawal.current?.note === oldNote) return;
-    try {
-      editWithdrawal.current = { note: oldNote, marker: await deleteEntry(oldNote) };
-    } catch (error) {
-      throw new Error(`While replacing the edited note: ${failureText(error)}`, { cause: error });
-    }
+  async function storeEditedNote(oldNote: Note, dataKey: string, edited: SavedSurveyAnswer) {
+    replacedMarker.current = await replaceNote(oldNote, dataKey, edited);
   }
 
-  // The dialog has stored the new note and closed, which handed the old note's marker to the
-  // store first, so the list never shows both.
+  // The dialog has stored the edited note, and the old note's marker when it could; the store
+  // gets both at once, so the list never shows the two notes unless storage holds them both.
   function onEditedResponse(record?: SavedSurveyAnswer) {
+    const marker = replacedMarker.current;
+    replacedMarker.current = undefined;
+    if (marker) addUserInputToEntry(oid, marker, 'note');
     if (record) addUserInputToEntry(oid, record as SurveyAnswerData, 'note');
   }
 
@@ -165,7 +159,7 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
         <EnketoModal
           visible={surveyModalVisible}
           onDismiss={closeDialogs}
-          onBeforeSave={() => withdrawEditedNote(editingEntry)}
+          writeAnswer={(dataKey, edited) => storeEditedNote(editingEntry, dataKey, edited)}
           onResponseSaved={onEditedResponse}
           surveyName={editSurvey.surveyName}
           opts={editSurvey.opts}

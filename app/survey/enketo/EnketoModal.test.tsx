@@ -69,7 +69,7 @@ function showSurvey(
   props: Partial<{
     surveyName: string;
     opts: SurveyOptions;
-    onBeforeSave: () => Promise<void>;
+    writeAnswer: (dataKey: string, record: unknown) => Promise<void>;
   }> = {},
   onDismiss = vi.fn(),
   onResponseSaved = vi.fn(),
@@ -215,7 +215,7 @@ describe('saving', () => {
   });
 });
 
-describe('a step before the answer is stored', () => {
+describe('a write of the caller’s own', () => {
   const KEY = 'manual/trip_addition_input';
   let fake: FakeBridge;
   beforeEach(async () => {
@@ -225,71 +225,50 @@ describe('a step before the answer is stored', () => {
   });
   afterEach(() => uninstallFakeBridge());
 
-  // the step stands for the write an edit makes first: the test ends it when it chooses
-  function heldStep() {
-    let end: (failure?: Error) => void = () => {};
-    const step = vi.fn(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          end = (failure) => (failure ? reject(failure) : resolve());
-        }),
-    );
-    return { step, end: (failure?: Error) => end(failure) };
-  }
-  const storedKeys = () => fake.messages.map(({ key }) => key);
-
-  it('is awaited once the form is valid, and only then is the answer stored', async () => {
-    const { step, end } = heldStep();
+  it('stores a valid answer in place of the plain write, then closes with it', async () => {
+    const write = vi.fn(async () => {});
     const { onDismiss, onResponseSaved } = showSurvey({
       opts: { dataKey: KEY },
-      onBeforeSave: step,
+      writeAnswer: write,
     });
     await opened();
     fireEvent.click(screen.getByTestId('enketo-save'));
-    await waitFor(() => expect(step).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(storedKeys()).toEqual([]);
-    expect(onDismiss).not.toHaveBeenCalled();
-
-    end();
     await waitFor(() => expect(onResponseSaved).toHaveBeenCalledOnce());
-    expect(storedKeys()).toEqual([KEY]);
-    expect(onResponseSaved).toHaveBeenCalledWith(fake.messages[0].value);
+
+    const [[dataKey, record]] = write.mock.calls as unknown as [string, unknown][];
+    expect(dataKey).toBe(KEY);
+    expect(onResponseSaved).toHaveBeenCalledWith(record);
+    expect(fake.messages).toEqual([]);
     expect(onDismiss).toHaveBeenCalledOnce();
   });
 
   it('is not taken for a form that is not valid', async () => {
     engine.valid = false;
-    const { step } = heldStep();
-    showSurvey({ opts: { dataKey: KEY }, onBeforeSave: step });
+    const write = vi.fn(async () => {});
+    showSurvey({ opts: { dataKey: KEY }, writeAnswer: write });
     await opened();
     fireEvent.click(screen.getByTestId('enketo-save'));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(step).not.toHaveBeenCalled();
-    expect(storedKeys()).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
   });
 
-  it('shows its failure, stores nothing and keeps the dialog open for another try', async () => {
-    const { step, end } = heldStep();
+  it('shows its failure and keeps the dialog open for another try', async () => {
+    const failure = new Error('disk full');
+    const write = vi.fn<(dataKey: string, record: unknown) => Promise<void>>();
+    write.mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
     const { onDismiss, onResponseSaved } = showSurvey({
       opts: { dataKey: KEY },
-      onBeforeSave: step,
+      writeAnswer: write,
     });
     await opened();
     fireEvent.click(screen.getByTestId('enketo-save'));
-    await waitFor(() => expect(step).toHaveBeenCalledOnce());
-    const failure = new Error('While replacing the edited note: disk full');
-    end(failure);
     await waitFor(() => expect(displayError).toHaveBeenCalledWith(failure));
-    expect(storedKeys()).toEqual([]);
     expect(onDismiss).not.toHaveBeenCalled();
     expect(onResponseSaved).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByTestId('enketo-save'));
-    await waitFor(() => expect(step).toHaveBeenCalledTimes(2));
-    end();
     await waitFor(() => expect(onResponseSaved).toHaveBeenCalledOnce());
-    expect(storedKeys()).toEqual([KEY]);
+    expect(write).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -10,6 +10,7 @@ import useAppConfig from '../../useAppConfig';
 import { appLanguageCode } from '../../i18nextInit';
 import { displayError } from '../../plugin/logger';
 import { openSurvey, saveSurveyForm } from './enketoForm';
+import type { AnswerWrite } from './enketoHelper';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
 
@@ -22,10 +23,10 @@ type Props = Omit<ComponentProps<typeof Modal>, 'children' | 'onDismiss' | 'onRe
   /** the participant leaves the dialog; the caller hides it */
   onDismiss?: () => void;
   /**
-   * awaited once the answer is valid, just before it is stored; a rejection is shown, nothing is
-   * stored and the dialog stays open
+   * stores the valid answer in place of the plain write to the user cache; a rejection is shown
+   * and the dialog stays open
    */
-  onBeforeSave?: () => Promise<void>;
+  writeAnswer?: AnswerWrite;
 };
 
 export default function EnketoModal({
@@ -34,7 +35,7 @@ export default function EnketoModal({
   opts,
   visible,
   onDismiss,
-  onBeforeSave,
+  writeAnswer,
   ...modalProps
 }: Props) {
   const { t } = useTranslation();
@@ -69,7 +70,7 @@ export default function EnketoModal({
     if (!form.current || !appConfig || saving.current) return;
     saving.current = true;
     try {
-      const saved = await saveSurveyForm(form.current, surveyName, appConfig, opts, onBeforeSave);
+      const saved = await saveSurveyForm(form.current, surveyName, appConfig, opts, writeAnswer);
       if (!saved) return;
       onDismiss?.();
       onResponseSaved(saved);
@@ -79,7 +80,7 @@ export default function EnketoModal({
     } finally {
       saving.current = false;
     }
-  }, [appConfig, surveyName, opts, onDismiss, onResponseSaved, onBeforeSave]);
+  }, [appConfig, surveyName, opts, onDismiss, onResponseSaved, writeAnswer]);
 
   // the web view's Escape reaches the dialog as a close request
   const endWithoutSaving =

@@ -5,7 +5,7 @@ import DOMPurify, { type UponSanitizeAttributeHook } from 'dompurify';
 import type { Form } from 'enketo-core';
 import { fetchUrlCached } from '../../services/commHelper';
 import { displayError, displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
-import { saveResponse } from './enketoHelper';
+import { saveResponse, type AnswerWrite } from './enketoHelper';
 import { loadExternalInstances, type ExternalInstance } from './externalInstances';
 import { formFolder, isMediaAttribute, mediaAddress } from './formMedia';
 import { surveySession, nameMetadataPreloadsPlainly, type SurveySession } from './formPreloads';
@@ -192,17 +192,17 @@ export async function openSurvey(
 }
 
 /**
- * Stores a valid answer and gives what was stored; an invalid form gives nothing. `beforeWrite`
- * runs just before the answer is written, and a rejection stores nothing.
+ * Stores a valid answer and gives what was stored; an invalid form gives nothing. `write`, when
+ * given, stores the answer in place of the plain write to the user cache.
  */
 export async function saveSurveyForm(
   form: Form,
   surveyName: string,
   appConfig: AppConfig,
   opts?: SurveyOptions,
-  beforeWrite?: () => Promise<void>,
+  write?: AnswerWrite,
 ): Promise<SavedSurveyAnswer | undefined> {
   const valid = await form.validate();
   if (!valid) return undefined;
-  return saveResponse(surveyName, form, appConfig, opts, beforeWrite);
+  return saveResponse(surveyName, form, appConfig, opts, write);
 }

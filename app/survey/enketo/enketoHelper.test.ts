@@ -290,25 +290,18 @@ describe('the stored record', () => {
   });
 });
 
-describe('a step before the write', () => {
-  it('runs once the record is made, and the answer is written only after it', async () => {
-    const order: string[] = [];
-    mocks.putMessage.mockImplementation(async (key) => void order.push(`write ${key}`));
-    const step = vi.fn(async () => {
-      await Promise.resolve();
-      order.push('step');
-    });
+describe('a write of the caller’s own', () => {
+  it('stores the record under its key in place of the user cache, and its failure is the save’s', async () => {
+    const write = vi.fn(async () => {});
     const opts = { timelineEntry: flight, dataKey: 'manual/trip_addition_input' };
-    await saveResponse('TripConfirmSurvey', answer({}), config, opts, step);
-    expect(order).toEqual(['step', 'write manual/trip_addition_input']);
-  });
-
-  it('writes nothing when it fails', async () => {
-    const step = vi.fn().mockRejectedValue(new Error('disk full'));
-    await expect(
-      saveResponse('UserProfileSurvey', answer({}), config, undefined, step),
-    ).rejects.toThrow('disk full');
+    const record = await saveResponse('TripConfirmSurvey', answer({}), config, opts, write);
+    expect(write).toHaveBeenCalledWith('manual/trip_addition_input', record);
     expect(mocks.putMessage).not.toHaveBeenCalled();
+
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await expect(
+      saveResponse('TripConfirmSurvey', answer({}), config, opts, write),
+    ).rejects.toThrow('disk full');
   });
 
   it.each([
@@ -320,10 +313,10 @@ describe('a step before the write', () => {
       times('2024-03-09', '12:00:00.000', '2024-03-09', '11:00:00.000'),
     ],
   ])('is not taken when %s', async (_, surveyName, fields) => {
-    const step = vi.fn(async () => {});
+    const write = vi.fn(async () => {});
     const opts = { timelineEntry: flight };
-    await expect(saveResponse(surveyName, answer(fields), config, opts, step)).rejects.toThrow();
-    expect(step).not.toHaveBeenCalled();
+    await expect(saveResponse(surveyName, answer(fields), config, opts, write)).rejects.toThrow();
+    expect(write).not.toHaveBeenCalled();
     expect(mocks.putMessage).not.toHaveBeenCalled();
   });
 });

@@ -19,11 +19,10 @@ import {
   entryStartTs,
   type EnketoResponse,
   type EnketoUserInputEntry,
-  type StandaloneSurveyAnswerData,
-  type SurveyAnswerData,
   type TimelineEntry,
 } from '../../types/diaryTypes';
 import type { LocalDt } from '../../types/serverData';
+import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
 
 /** The form engine's open form, of which only the answer is read. */
@@ -153,17 +152,23 @@ function entrySpanForAnswer(entry: TimelineEntry, now: DateTime) {
   return { start_ts: start, end_ts: end ?? now.toSeconds() };
 }
 
+/** How an answer's record is stored under its key; a rejection means it was not. */
+export type AnswerWrite = (dataKey: string, record: SavedSurveyAnswer) => Promise<void>;
+
+const putAnswer: AnswerWrite = (dataKey, record) =>
+  plugin('QyxUserCache').putMessage(dataKey, record);
+
 /**
- * Builds the answer's record, writes it to the user cache and resolves with what was written.
- * `beforeWrite` runs once the record has passed every check; when it rejects, nothing is written.
+ * Builds the answer's record, stores it and resolves with what was stored. `write` stores it
+ * (the user cache by default) once the record has passed every check.
  */
 export async function saveResponse(
   surveyName: string,
   enketoForm: AnsweredForm,
   appConfig: AppConfig,
   opts?: SurveyOptions,
-  beforeWrite?: () => Promise<void>,
-): Promise<SurveyAnswerData | StandaloneSurveyAnswerData> {
+  write: AnswerWrite = putAnswer,
+): Promise<SavedSurveyAnswer> {
   const survey = appConfig.survey_info?.surveys?.[surveyName];
   const dataKey = opts?.dataKey || survey?.dataKey;
   if (!survey) throw new Error(`The study configuration has no survey named ${surveyName}`);
@@ -175,7 +180,7 @@ export async function saveResponse(
   const label = await resolveLabel(surveyName, xmlDoc);
   const now = DateTime.now();
 
-  let record: SurveyAnswerData | StandaloneSurveyAnswerData;
+  let record: SavedSurveyAnswer;
   const entry = opts?.timelineEntry;
   if (entry) {
     let timesError: Error | undefined;
@@ -206,8 +211,7 @@ export async function saveResponse(
       jsonDocResponse,
     };
   }
-  await beforeWrite?.();
-  await plugin('QyxUserCache').putMessage(dataKey, record);
+  await write(dataKey, record);
   return record;
 }
 

@@ -3,7 +3,7 @@
 import { DateTime } from 'luxon';
 import { formatIsoNoYear, isoDatesDifference } from '../../datetimeUtil';
 import { plugin } from '../../plugin/bridge';
-import { displayErrorMsg, logDebug } from '../../plugin/logger';
+import { displayError, displayErrorMsg, logDebug } from '../../plugin/logger';
 import type { AppConfig, SurveyButtonConfig } from '../../types/appConfigTypes';
 import {
   entryEndTs,
@@ -12,6 +12,7 @@ import {
   type TimelineNotesMap,
   type UserInputData,
 } from '../../types/diaryTypes';
+import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import type { PrefillFields, SurveyOptions } from '../../types/surveyTypes';
 import { entryTimeZone } from './enketoHelper';
 
@@ -136,4 +137,24 @@ export async function deleteEntry(note: Note): Promise<UserInputData | undefined
   // memory agrees with the cache from now on: every later match drops the note
   note.data.status = 'DELETED';
   return marker;
+}
+
+/**
+ * Replaces a note by its edited answer as one operation that always leaves a whole note: the
+ * edited note is stored first, then the old note's deletion marker. When the edited note cannot
+ * be stored it rejects and nothing has changed; when the marker cannot be, both notes stay, the
+ * participant is told, and it resolves with nothing. Otherwise it resolves with the marker.
+ */
+export async function replaceNote(
+  oldNote: Note,
+  dataKey: string,
+  edited: SavedSurveyAnswer,
+): Promise<UserInputData | undefined> {
+  await plugin('QyxUserCache').putMessage(dataKey, edited);
+  try {
+    return await deleteEntry(oldNote);
+  } catch (error) {
+    displayError(error, 'The edited note is saved, but the earlier one could not be removed');
+    return undefined;
+  }
 }
