@@ -3,6 +3,7 @@
 import { plugin } from '../plugin/bridge';
 import { displayError, logDebug } from '../plugin/logger';
 import { getRawEntries } from '../services/commHelper';
+import { isCompositeTripRecord, keepReadable } from '../services/recordChecks';
 import { getUnifiedDataForInterval, removeDup } from '../services/unifiedDataLoader';
 import { getLabelInputDetails } from '../survey/multilabel/confirmHelper';
 import { filterByNameAndVersion, resolveSurveyButtonConfig } from '../survey/enketo/enketoHelper';
@@ -204,7 +205,8 @@ export async function readAllCompositeTrips(
       endTs,
       'data.end_ts',
     );
-    return (response.phone_data as QyxData<ServerCompositeTrip>[]).map(unpackCompositeTrip);
+    const trips = keepReadable(response.phone_data, isCompositeTripRecord, 'processed trips');
+    return (trips as QyxData<ServerCompositeTrip>[]).map(unpackCompositeTrip);
   } catch (error) {
     displayError(error, 'while reading confirmed trips');
     return [];
