@@ -56,6 +56,12 @@ describe('the texts of a study configuration', () => {
       'intro.translated_text.en.summary_line_1',
     ],
     [
+      'the texts of a language given as one text',
+      (c) => (c.intro.translated_text.en = 'My study'),
+      (c) => c.intro.translated_text,
+      'intro.translated_text.en',
+    ],
+    [
       'a partner name given as a number',
       (c) => (c.intro.deployment_partner_name = 42),
       (c) => c.intro,

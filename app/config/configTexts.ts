@@ -31,6 +31,22 @@ class TextCheck {
     for (const member of Object.keys(value)) this.text(value, member, `${path}.${field}`);
   }
 
+  /** A record of records (the texts of each language, say). */
+  records(holder: Fields, field: string, path: string): void {
+    const value = holder[field];
+    if (value === undefined || value === null) return;
+    if (!isFields(value)) {
+      delete holder[field];
+      this.problems.push(`${path}.${field}`);
+      return;
+    }
+    for (const [member, memberValue] of Object.entries(value)) {
+      if (isFields(memberValue)) continue;
+      delete value[member];
+      this.problems.push(`${path}.${field}.${member}`);
+    }
+  }
+
   /** Each member of a record (or of a list), when it is a record. */
   each(value: unknown, path: string, check: (member: Fields, memberPath: string) => void): void {
     if (Array.isArray(value))
@@ -56,6 +72,7 @@ const INTRO_TEXTS = [
 function checkIntro(check: TextCheck, intro: unknown) {
   if (!isFields(intro)) return;
   for (const field of INTRO_TEXTS) check.text(intro, field, 'intro');
+  check.records(intro, 'translated_text', 'intro');
   check.eachMember(intro.translated_text, 'intro.translated_text', (texts, path) => {
     for (const field of Object.keys(texts)) check.text(texts, field, path);
   });
