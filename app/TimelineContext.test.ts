@@ -192,6 +192,8 @@ describe('answers and records the store cannot use', () => {
     ['without a record type', (trip) => delete trip.metadata.key],
     ['whose start is a text', (trip) => (trip.data.start_ts = '08:00')],
     ['without an end point', (trip) => delete trip.data.end_loc],
+    ['whose end time is no text', (trip) => (trip.data.end_fmt_time = true)],
+    ['whose local start hour is a text', (trip) => (trip.data.start_local_dt = { hour: '8' })],
     ['whose locations are not a list', (trip) => (trip.data.locations = { ts: 1 })],
     [
       'whose processed label is a record without data',

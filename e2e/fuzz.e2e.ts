@@ -227,6 +227,8 @@ async function diaryPhone(browser: Browser, zqcode: string) {
       const crash = settled === undefined ? 'never settled' : settled || (await watch.crash());
       lastInput = `${input} (${changes.join('; ')})`;
       if (crash) {
+        // the boundary's alert, which names the failure, may come a moment later
+        await app.page.waitForTimeout(500);
         // the next input starts on a whole screen again
         await app.context.close();
         await freshPhone();

@@ -34,6 +34,27 @@ function isPoint(value: unknown): boolean {
   );
 }
 
+const LOCAL_DT_NUMBERS = ['year', 'month', 'day', 'weekday', 'hour', 'minute', 'second'];
+
+// a local time is drawn field by field, so each must be a number where present
+function isLocalDt(value: unknown): boolean {
+  return (
+    isPlainRecord(value) &&
+    LOCAL_DT_NUMBERS.every((field) => optional(isTime)(value[field])) &&
+    optional(isText)(value.timezone)
+  );
+}
+
+/** The clock times an entry is drawn with: each `…_fmt_time` a text, each `…_local_dt` a local time. */
+function hasDrawableTimes(entry: Fields, ends: [string, string]): boolean {
+  return ends.every(
+    (end) =>
+      optional(isText)(entry[`${end}_fmt_time`]) &&
+      optional(isLocalDt)(entry[`${end}_local_dt`]) &&
+      optional(isTime)(entry[`${end}_ts`]),
+  );
+}
+
 /** A pipeline range: each end a time in seconds, or null while nothing is processed. */
 export function isPipelineRange(value: unknown): value is TimestampRange {
   return (
@@ -78,14 +99,20 @@ function hasReadableInputs(entry: Fields): boolean {
 }
 
 function isPlaceRecord(value: unknown): boolean {
-  return isTimelineRecord(value) && hasReadableInputs(value.data);
+  return (
+    isTimelineRecord(value) &&
+    hasReadableInputs(value.data) &&
+    hasDrawableTimes(value.data, ['enter', 'exit'])
+  );
 }
 
 const isLocationRecord = (value: unknown) =>
   isCacheRecord(value) && isPoint(value.data.loc) && isTime(value.data.ts);
 
 const isSectionRecord = (value: unknown) =>
-  isCacheRecord(value) && optional(isText)(value.data.sensed_mode_str);
+  isCacheRecord(value) &&
+  optional(isText)(value.data.sensed_mode_str) &&
+  hasDrawableTimes(value.data, ['start', 'end']);
 
 /** A processed trip as the server gives it, with every field the diary and its maps read. */
 export function isCompositeTripRecord(value: unknown): value is QyxData<CompositeTrip> {
@@ -94,6 +121,7 @@ export function isCompositeTripRecord(value: unknown): value is QyxData<Composit
   return (
     isTime(trip.start_ts) &&
     isTime(trip.end_ts) &&
+    hasDrawableTimes(trip, ['start', 'end']) &&
     isPoint(trip.start_loc) &&
     isPoint(trip.end_loc) &&
     optional(listOf(isLocationRecord))(trip.locations) &&
