@@ -166,6 +166,14 @@ describe('the start of a run', () => {
 });
 
 describe('answers and records the store cannot use', () => {
+  const bikeYesterday = () =>
+    labelRecord(
+      'manual/mode_confirm',
+      'bike',
+      at(dayOf(-1), '08:00'),
+      at(dayOf(-1), '08:30'),
+      at(TODAY, '11:00'),
+    );
   const warnings = () =>
     fake.logLines.filter((line) => line.level === 'WARN').map((line) => line.message);
 
@@ -225,13 +233,7 @@ describe('answers and records the store cannot use', () => {
 
   it('skips a pending label that is no record with a warning, and matches the others', async () => {
     fake.records.set('manual/mode_confirm', [
-      labelRecord(
-        'manual/mode_confirm',
-        'bike',
-        at(dayOf(-1), '08:00'),
-        at(dayOf(-1), '08:30'),
-        at(TODAY, '11:00'),
-      ),
+      bikeYesterday(),
       { data: null, metadata: { write_ts: at(TODAY, '11:01') } } as unknown as QyxData,
     ]);
     const { result } = await loadedStore();
@@ -242,15 +244,7 @@ describe('answers and records the store cannot use', () => {
   });
 
   it('reports a failed match and keeps the last good labels and the screen', async () => {
-    putOnPhone(fake, [
-      labelRecord(
-        'manual/mode_confirm',
-        'bike',
-        at(dayOf(-1), '08:00'),
-        at(dayOf(-1), '08:30'),
-        at(TODAY, '11:00'),
-      ),
-    ]);
+    putOnPhone(fake, [bikeYesterday()]);
     const { result } = await loadedStore();
     vi.mocked(matchTimeline).mockImplementationOnce(() => {
       throw new TypeError('the matcher broke');

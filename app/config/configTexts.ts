@@ -21,18 +21,26 @@ class TextCheck {
 
   /** A record whose every member is a text (a text for each language, say). */
   texts(holder: Fields, field: string, path: string): void {
-    const value = holder[field];
-    if (value === undefined || value === null) return;
-    if (!isFields(value)) {
-      delete holder[field];
-      this.problems.push(`${path}.${field}`);
-      return;
-    }
-    for (const member of Object.keys(value)) this.text(value, member, `${path}.${field}`);
+    this.recordOf(holder, field, path, (record, member) =>
+      this.text(record, member, `${path}.${field}`),
+    );
   }
 
   /** A record of records (the texts of each language, say). */
   records(holder: Fields, field: string, path: string): void {
+    this.recordOf(holder, field, path, (record, member) => {
+      if (isFields(record[member])) return;
+      delete record[member];
+      this.problems.push(`${path}.${field}.${member}`);
+    });
+  }
+
+  private recordOf(
+    holder: Fields,
+    field: string,
+    path: string,
+    checkMember: (record: Fields, member: string) => void,
+  ): void {
     const value = holder[field];
     if (value === undefined || value === null) return;
     if (!isFields(value)) {
@@ -40,11 +48,7 @@ class TextCheck {
       this.problems.push(`${path}.${field}`);
       return;
     }
-    for (const [member, memberValue] of Object.entries(value)) {
-      if (isFields(memberValue)) continue;
-      delete value[member];
-      this.problems.push(`${path}.${field}.${member}`);
-    }
+    for (const member of Object.keys(value)) checkMember(value, member);
   }
 
   /** Each member of a record (or of a list), when it is a record. */
