@@ -52,19 +52,6 @@ async function waitFor<T>(done: () => Promise<T | undefined>): Promise<T | undef
   return undefined;
 }
 
-async function runPool<T>(count: number, run: (index: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < count) {
-      const index = next++;
-      results[index] = await run(index);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(PAGES, count) }, worker));
-  return results;
-}
-
 /** A phone that joins with whatever configuration it is given next, then leaves the study again. */
 async function joiningPhone(browser: Browser) {
   let configText = '';
@@ -93,9 +80,9 @@ async function joiningPhone(browser: Browser) {
       app.dialogs.length = 0;
       watch.clear();
       await pasteZQcode(app.page, newZQcode(study));
-      // the summary, then the protocol page, draw the study's own texts
-      // a join that fails leaves the participant on the welcome page with an alert; one that is
-      // taken may still alert (a survey form that cannot be downloaded, say)
+      // a join that is taken goes on to the summary and the protocol page, which draw the study's
+      // own texts, and may still alert (a survey form that cannot be downloaded, say); one that
+      // fails leaves the participant on the welcome page with an alert
       let refusedPolls = 0;
       const outcome = await waitFor(async () => {
         const crash = await watch.crash();
@@ -131,21 +118,21 @@ async function joiningPhone(browser: Browser) {
   };
 }
 
-/** Runs the inputs on as many phones at once as PAGES allows. */
-async function onPhones<P extends { run(index: number): Promise<Result>; close(): Promise<void> }>(
-  count: number,
-  newPhone: () => Promise<P>,
-): Promise<Result[]> {
+type Phone = { run(index: number): Promise<Result>; close(): Promise<void> };
+
+/** Runs the inputs on as many phones at once as PAGES allows, each taking the next input. */
+async function onPhones(count: number, newPhone: () => Promise<Phone>): Promise<Result[]> {
   const phones = await Promise.all(Array.from({ length: Math.min(PAGES, count) }, newPhone));
-  const idle = [...phones];
-  const results = await runPool(count, async (index) => {
-    const phone = idle.pop()!;
-    try {
-      return await phone.run(index);
-    } finally {
-      idle.push(phone);
-    }
-  });
+  const results: Result[] = [];
+  let next = 0;
+  await Promise.all(
+    phones.map(async (phone) => {
+      while (next < count) {
+        const index = next++;
+        results[index] = await phone.run(index);
+      }
+    }),
+  );
   await Promise.all(phones.map((phone) => phone.close()));
   return results;
 }
@@ -229,10 +216,11 @@ async function diaryPhone(browser: Browser, zqcode: string) {
       if (crash) {
         // the boundary's alert, which names the failure, may come a moment later
         await app.page.waitForTimeout(500);
+        const why = `${crash}: ${app.dialogs.join(' | ')}`;
         // the next input starts on a whole screen again
         await app.context.close();
         await freshPhone();
-        return { input, outcome: 'crash', changes, why: `${crash}: ${app.dialogs.join(' | ')}` };
+        return { input, outcome: 'crash', changes, why };
       }
       return { input, outcome: app.dialogs.length ? 'clear error' : 'accepted', changes };
     },
