@@ -9,6 +9,7 @@ import {
   timelineServer,
 } from './diary/fixtures/timelineRecords';
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from './test/fakeBridge';
+import { matchTimeline } from './diary/timelineStore';
 import { useTimelineContext } from './TimelineContext';
 import type { AppConfig, VehicleIdentity } from './types/appConfigTypes';
 import type { CompositeTrip, IsoDateRange } from './types/diaryTypes';
@@ -16,6 +17,11 @@ import type { QyxData, TimestampRange } from './types/serverData';
 import useAppConfig from './useAppConfig';
 
 vi.mock('./useAppConfig', () => ({ default: vi.fn() }));
+// the real matcher, which a test can make fail once
+vi.mock('./diary/timelineStore', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./diary/timelineStore')>();
+  return { ...real, matchTimeline: vi.fn(real.matchTimeline) };
+});
 
 // the phone is in Denver; it is noon there on 2024-05-20
 const ZONE = 'America/Denver';
@@ -156,6 +162,98 @@ describe('the start of a run', () => {
     expect(fake.alerts).toEqual([expect.stringContaining('Error while loading pipeline range')]);
     expect(result.current.pipelineRange).toBeNull();
     expect(result.current.timelineMap).toBeNull();
+  });
+});
+
+describe('answers and records the store cannot use', () => {
+  const bikeYesterday = () =>
+    labelRecord(
+      'manual/mode_confirm',
+      'bike',
+      at(dayOf(-1), '08:00'),
+      at(dayOf(-1), '08:30'),
+      at(TODAY, '11:00'),
+    );
+  const warnings = () =>
+    fake.logLines.filter((line) => line.level === 'WARN').map((line) => line.message);
+
+  it.each([
+    ['a start given as a text', { start_ts: 'yesterday', end_ts: 1716220800 }],
+    ['an end that is not a number', { start_ts: 1711929600, end_ts: { ts: 1 } }],
+    ['no ends at all', {}],
+    ['a list', [1711929600, 1716220800]],
+  ])('fails a pipeline range with %s, with the alert, and loads nothing', async (_, range) => {
+    const answer = timelineServer(pipelineRange, serverRecords);
+    fake.answerServer((path, body) =>
+      path === '/pipeline/get_range_ts' ? range : answer(path, body),
+    );
+    const { result } = await loadedStore();
+    expect(fake.alerts).toEqual([expect.stringContaining('Error while loading pipeline range')]);
+    expect(result.current.pipelineRange).toBeNull();
+    expect(result.current.timelineMap).toBeNull();
+  });
+
+  const yesterday = () => tripId(dayOf(-1));
+  it.each<[string, (trip: any) => void]>([
+    ['without data', (trip) => delete trip.data],
+    ['whose origin_key is not a text', (trip) => (trip.metadata.origin_key = 5)],
+    ['without a record type', (trip) => delete trip.metadata.key],
+    ['whose start is a text', (trip) => (trip.data.start_ts = '08:00')],
+    ['without an end point', (trip) => delete trip.data.end_loc],
+    ['whose end time is no text', (trip) => (trip.data.end_fmt_time = true)],
+    ['whose local start hour is a text', (trip) => (trip.data.start_local_dt = { hour: '8' })],
+    ['whose locations are not a list', (trip) => (trip.data.locations = { ts: 1 })],
+    [
+      'whose processed label is a record without data',
+      (trip) => (trip.data.user_input = { x: {} }),
+    ],
+  ])('skips a processed trip %s with a warning, and shows the others', async (_, mutate) => {
+    // the server picks the trips by their times, then answers with one of them spoilt
+    const answer = timelineServer(pipelineRange, serverRecords);
+    fake.answerServer((path, body) => {
+      const reply = answer(path, body) as { phone_data?: QyxData[] };
+      if (!reply.phone_data) return reply;
+      const phone_data = reply.phone_data.map((record) => {
+        if (record._id?.$oid !== yesterday()) return record;
+        const spoilt = structuredClone(record);
+        mutate(spoilt);
+        return spoilt;
+      });
+      return { phone_data };
+    });
+    const { result } = await loadedStore();
+    expect(keysOf(result.current)).toEqual(
+      tripsOf(...PAST_WEEK).filter((oid) => oid !== yesterday()),
+    );
+    expect(fake.alerts).toEqual([]);
+    expect(warnings()).toContainEqual(
+      expect.stringMatching(/^Skipped 1 of \d+ processed trips without the fields the diary reads/),
+    );
+  });
+
+  it('skips a pending label that is no record with a warning, and matches the others', async () => {
+    fake.records.set('manual/mode_confirm', [
+      bikeYesterday(),
+      { data: null, metadata: { write_ts: at(TODAY, '11:01') } } as unknown as QyxData,
+    ]);
+    const { result } = await loadedStore();
+    expect(result.current.labelFor(tripIn(result.current, dayOf(-1)), 'MODE')?.value).toBe('bike');
+    expect(warnings()).toContainEqual(
+      expect.stringMatching(/^Skipped 1 of \d+ manual\/mode_confirm records/),
+    );
+  });
+
+  it('reports a failed match and keeps the last good labels and the screen', async () => {
+    putOnPhone(fake, [bikeYesterday()]);
+    const { result } = await loadedStore();
+    vi.mocked(matchTimeline).mockImplementationOnce(() => {
+      throw new TypeError('the matcher broke');
+    });
+    act(() => void result.current.loadMoreDays('past', 7));
+    await waitFor(() => expect(result.current.queriedDateRange?.[0]).toBe(dayOf(-13)));
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+    expect(fake.alerts).toEqual([expect.stringContaining('the matcher broke')]);
+    expect(result.current.labelFor(tripIn(result.current, dayOf(-1)), 'MODE')?.value).toBe('bike');
   });
 });
 

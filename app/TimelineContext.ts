@@ -159,9 +159,14 @@ export function useTimelineContext(): TimelineContextProps {
 
   const matchInputs = useEffectEvent((map: TimelineMap) => {
     if (!appConfig) return;
-    const [labelMap, notesMap] = matchTimeline(map, appConfig);
-    setTimelineLabelMap(labelMap);
-    setTimelineNotesMap(notesMap);
+    // the store sits above every tab's error boundary: its failure keeps the last good maps
+    try {
+      const [labelMap, notesMap] = matchTimeline(map, appConfig);
+      setTimelineLabelMap(labelMap);
+      setTimelineNotesMap(notesMap);
+    } catch (failure) {
+      displayError(failure, 'While matching inputs to the timeline');
+    }
     setTimelineIsLoading(false);
   });
   // a refresh empties the map; the matched inputs stay until the next map

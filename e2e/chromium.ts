@@ -55,7 +55,8 @@ export async function openApp(
   const consoleLines: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    // a phone closed while its alert is up has no page left to accept it on
+    dialog.accept().catch(() => {});
   });
   page.on('console', (message) => consoleLines.push(message.text()));
   const query = options.platform ? `?platform=${options.platform}` : '';

@@ -236,6 +236,21 @@ describe('the stored configuration', () => {
     expect(await getConfig()).toEqual(stored);
   });
 
+  it('holds no text member that is not a text, whether downloaded or stored by an older version', async () => {
+    const odd = studyConfig({
+      intro: { translated_text: { en: { deployment_name: { text: 'My study' } as never } } },
+    });
+    serveStudy('mystudy', odd);
+    await initByUser({ token });
+    expect((documents.get(CONFIG_PHONE_UI) as AppConfig).intro.translated_text.en).toEqual({});
+
+    documents.set(CONFIG_PHONE_UI, odd);
+    fake.keyValue.clear();
+    localStorage.clear();
+    forgetCachedConfig();
+    expect((await getConfig())?.intro.translated_text.en).toEqual({});
+  });
+
   it('is read from the user-cache document when the key-value store has none', async () => {
     documents.set(CONFIG_PHONE_UI, studyConfig());
     expect((await getConfig())?.version).toBe(3);

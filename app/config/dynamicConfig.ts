@@ -8,6 +8,7 @@ import { failureText } from '../plugin/failureText';
 import { displayError, displayErrorMsg, logDebug, logWarn } from '../plugin/logger';
 import { storageClear, storageGet, storageSet } from '../plugin/storage';
 import { fetchUrlCached } from '../services/commHelper';
+import { withCheckedTexts } from './configTexts';
 import type { AppConfig, JoinedRecord, SurveyInfo } from '../types/appConfigTypes';
 
 /** The user-cache document holding the stored configuration. */
@@ -138,7 +139,7 @@ function checkedConfig(downloaded: unknown): AppConfig {
   if (config.version === undefined || config.version === null) {
     throw new Error('The study configuration has no version');
   }
-  return config;
+  return withCheckedTexts(config);
 }
 
 /** Starts, without waiting, fresh downloads of every survey form and of the label options into the resource cache. */
@@ -250,10 +251,10 @@ function isNonEmptyRecord(value: unknown): value is AppConfig {
 
 async function readStoredConfig(): Promise<AppConfig | null> {
   const fromKeyValue = await storageGet(CONFIG_PHONE_UI_KVSTORE);
-  if (isNonEmptyRecord(fromKeyValue)) return _backwardsCompatFill(fromKeyValue);
+  if (isNonEmptyRecord(fromKeyValue)) return _backwardsCompatFill(withCheckedTexts(fromKeyValue));
   logDebug('No config found in KVStore, fetching from native storage');
   const fromDocument = await plugin('QyxUserCache').getDocument(CONFIG_PHONE_UI, false);
-  if (isNonEmptyRecord(fromDocument)) return _backwardsCompatFill(fromDocument);
+  if (isNonEmptyRecord(fromDocument)) return _backwardsCompatFill(withCheckedTexts(fromDocument));
   logWarn('No config found in native storage either. Returning null');
   return null;
 }

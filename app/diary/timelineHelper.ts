@@ -3,6 +3,7 @@
 import { plugin } from '../plugin/bridge';
 import { displayError, logDebug } from '../plugin/logger';
 import { getRawEntries } from '../services/commHelper';
+import { isCompositeTripRecord, keepReadable } from '../services/recordChecks';
 import { getUnifiedDataForInterval, removeDup } from '../services/unifiedDataLoader';
 import { getLabelInputDetails } from '../survey/multilabel/confirmHelper';
 import { filterByNameAndVersion, resolveSurveyButtonConfig } from '../survey/enketo/enketoHelper';
@@ -195,7 +196,8 @@ export function unpackCompositeTrip(record: QyxData<ServerCompositeTrip>): Compo
 /** The processed entries that end within the window, in the server's order; fails as the read does. */
 export async function readCompositeTrips(startTs: number, endTs: number): Promise<CompositeTrip[]> {
   const response = await getRawEntries(['analysis/composite_trip'], startTs, endTs, 'data.end_ts');
-  return (response.phone_data as QyxData<ServerCompositeTrip>[]).map(unpackCompositeTrip);
+  const trips = keepReadable(response.phone_data, isCompositeTripRecord, 'processed trips');
+  return (trips as QyxData<ServerCompositeTrip>[]).map(unpackCompositeTrip);
 }
 
 /** The processed entries that end within the window, in the server's order; never fails. */

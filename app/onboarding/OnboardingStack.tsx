@@ -1,5 +1,6 @@
 import { lazy, useContext, useEffect, type ComponentType } from 'react';
 import { AppContext } from '../appContext';
+import { ErrorBoundary } from '../plugin/ErrorBoundary';
 import { displayErrorMsg } from '../plugin/logger';
 import { OnboardingRoute } from './onboardingHelper';
 import { WelcomePage } from './WelcomePage';
@@ -38,5 +39,10 @@ export function OnboardingStack() {
     }
   }, [route]);
 
-  return Page ? <Page /> : null;
+  // like the tabs, a page that fails to draw fails alone; the next route draws afresh
+  return Page ? (
+    <ErrorBoundary key={route}>
+      <Page />
+    </ErrorBoundary>
+  ) : null;
 }

@@ -129,4 +129,32 @@ describe('the onboarding stack', () => {
     await showRoute(42 as OnboardingRoute);
     expect(fake.alerts).toEqual(['━━━━\n42\n━━━━\nOnboardingStack: unknown route']);
   });
+
+  it('keeps a page that fails to draw to itself, with an alert, and draws the next route afresh', async () => {
+    // what an unchecked configuration could hold: a text given as a record
+    const odd = studyConfig({
+      translated_text: { en: { deployment_name: { text: 'Commute' } as unknown as string } },
+    });
+    mocks.useAppConfig.mockReturnValue(odd);
+    context = appContextValue({
+      onboardingState: { route: OnboardingRoute.SUMMARY, zqcode: 'zaptok_commute_abc' },
+    });
+    const { rerender } = renderScreen(
+      <AppContext.Provider value={context}>
+        <OnboardingStack />
+      </AppContext.Provider>,
+    );
+    expect(await screen.findByTestId('error-boundary-icon')).toBeInTheDocument();
+    expect(fake.alerts).toHaveLength(1);
+
+    const next = appContextValue({
+      onboardingState: { route: OnboardingRoute.PROTOCOL, zqcode: 'zaptok_commute_abc' },
+    });
+    rerender(
+      <AppContext.Provider value={next}>
+        <OnboardingStack />
+      </AppContext.Provider>,
+    );
+    expect(await screen.findByTestId('protocol-accept')).toBeInTheDocument();
+  });
 });

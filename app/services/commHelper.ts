@@ -6,6 +6,7 @@ import { displayError, logDebug } from '../plugin/logger';
 import type { ServerConnConfig } from '../types/appConfigTypes';
 import type { Callback, ServerCommPlugin } from '../types/bridgeTypes';
 import type { ServerResponse, TimestampRange } from '../types/serverData';
+import { isPipelineRange } from './recordChecks';
 
 /** The arguments a caller passed, without the optional ones left out at the end. */
 function passedArgs(args: unknown[]): unknown[] {
@@ -121,6 +122,11 @@ export function getPipelineRangeTs(): Promise<TimestampRange> {
     pluginOperation: 'getUserPersonalData',
     path,
     send: (comm, success, failure) => comm.getUserPersonalData(path, success, failure),
+    readAnswer: (answer) => {
+      if (!isPipelineRange(answer))
+        throw new Error('the answer holds no range of two times (each a number or null)');
+      return answer;
+    },
   });
 }
 

@@ -3,6 +3,7 @@
 import { failureText } from '../plugin/failureText';
 import type { QyxData, TimeQuery } from '../types/serverData';
 import { getRawEntries } from './commHelper';
+import { isCacheRecord, keepReadable } from './recordChecks';
 
 /** An interval read of the user cache (`getMessagesForInterval`, `getSensorDataForInterval`). */
 export type LocalIntervalRead = (
@@ -59,5 +60,7 @@ export function getUnifiedDataForInterval<T = unknown>(
   const server = getRawEntries([key], tq.startTs, tq.endTs, 'metadata.write_ts').then(
     (response) => response.phone_data as QyxData<T>[],
   );
-  return combinedPromises<QyxData<T>>([local, server], removeDup);
+  return combinedPromises<QyxData<T>>([local, server], (records) =>
+    removeDup(keepReadable(records, isCacheRecord, `${key} records`) as QyxData<T>[]),
+  );
 }

@@ -15,6 +15,8 @@ const mocks = vi.hoisted(() => ({
   putMessage: vi.fn<(key: string, value: unknown) => Promise<void>>(),
   getMessagesForInterval: vi.fn(),
   getUnifiedDataForInterval: vi.fn(),
+  logWarn: vi.fn(),
+  displayErrorMsg: vi.fn(),
 }));
 vi.mock('../../config/dynamicConfig', () => ({ getConfig: mocks.getConfig }));
 vi.mock('../../i18nextInit', () => ({
@@ -36,7 +38,11 @@ vi.mock('../../plugin/bridge', () => ({
 vi.mock('../../services/unifiedDataLoader', () => ({
   getUnifiedDataForInterval: mocks.getUnifiedDataForInterval,
 }));
-vi.mock('../../plugin/logger', () => ({ logDebug: vi.fn() }));
+vi.mock('../../plugin/logger', () => ({
+  logDebug: vi.fn(),
+  logWarn: mocks.logWarn,
+  displayErrorMsg: mocks.displayErrorMsg,
+}));
 
 const LA = 'America/Los_Angeles';
 const DENVER = 'America/Denver';
@@ -85,7 +91,7 @@ const config = {
       },
       BrokenTemplate: {
         formPath: 'x',
-        labelTemplate: { en: '{n, plural, one {' },
+        labelTemplate: { en: '{n, plural, one {', es: '{n} modos <b>', lo: '{n} {x, number}' },
         labelVars: { n: { key: 'travel_mode', type: 'length' } },
         version: 1,
         compatibleWith: 1,
@@ -351,8 +357,30 @@ describe('the label of an answer', () => {
     await expect(resolveLabel('NoSuchSurvey', xml({}))).resolves.toBe('Answered');
   });
 
-  it('fails on a template that is not a valid message format', async () => {
-    await expect(resolveLabel('BrokenTemplate', xml({ travel_mode: 'walk' }))).rejects.toThrow();
+  it.each([
+    ['en', 'an unbalanced brace', 'EXPECT_ARGUMENT_CLOSING_BRACE'],
+    ['es', 'an unclosed tag', 'UNCLOSED_TAG'],
+    ['lo', 'a variable it is not given', '"x" was not provided'],
+  ])(
+    'is the survey’s name when the template in %s holds %s: logged each time, alerted once',
+    async (lang, _, problem) => {
+      mocks.language.mockReturnValue(lang);
+      mocks.displayErrorMsg.mockClear();
+      for (let made = 0; made < 2; made++) {
+        await expect(resolveLabel('BrokenTemplate', xml({ travel_mode: 'walk' }))).resolves.toBe(
+          'BrokenTemplate',
+        );
+        expect(mocks.logWarn).toHaveBeenLastCalledWith(expect.stringContaining(problem));
+      }
+      expect(mocks.displayErrorMsg).toHaveBeenCalledTimes(1);
+      expect(mocks.displayErrorMsg.mock.calls[0][0]).toContain('"BrokenTemplate"');
+    },
+  );
+
+  it('stores the answer with the plain label when the template cannot be used', async () => {
+    const record = await saveResponse('BrokenTemplate', answer({}), config);
+    expect(record.label).toBe('BrokenTemplate');
+    expect(mocks.putMessage).toHaveBeenCalledWith('manual/broken', record);
   });
 });
 

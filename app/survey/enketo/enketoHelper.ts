@@ -5,7 +5,8 @@ import { v4 as uuidv4 } from 'uuid';
 import { getConfig } from '../../config/dynamicConfig';
 import { appLanguageCode, i18n } from '../../i18nextInit';
 import { plugin } from '../../plugin/bridge';
-import { logDebug } from '../../plugin/logger';
+import { failureText } from '../../plugin/failureText';
+import { displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
 import { surveyAnswerToJson } from './answerJson';
 import { getUnifiedDataForInterval } from '../../services/unifiedDataLoader';
 import type {
@@ -67,8 +68,30 @@ export async function UseLabelTemplate(xmlDoc: Document, surveyName: string): Pr
     const answer = _getAnswerByTagName(xmlDoc, labelVar.key);
     values[name] = answer === NO_ANSWER ? 0 : answer.split(' ').length;
   }
-  const label = new IntlMessageFormat(template, lang).format<string>(values) as string;
-  return label.replace(/^[ ,]+|[ ,]+$/g, '');
+  try {
+    const label = new IntlMessageFormat(template, lang).format<string>(values) as string;
+    return label.replace(/^[ ,]+|[ ,]+$/g, '');
+  } catch (error) {
+    // the participant's answer is never lost to a study's formatting mistake
+    return plainLabelFor(surveyName, lang, template, error);
+  }
+}
+
+const templatesAlerted = new Set<string>();
+
+function plainLabelFor(surveyName: string, lang: string, template: string, error: unknown) {
+  logWarn(
+    `The label template of ${surveyName} in "${lang}" cannot be formatted: ${failureText(error)}`,
+  );
+  const templateId = JSON.stringify([surveyName, lang, template]);
+  if (!templatesAlerted.has(templateId)) {
+    templatesAlerted.add(templateId);
+    displayErrorMsg(
+      `The study's label for ${surveyName} cannot be made; answers are saved with the label "${surveyName}"`,
+      'While making the label of a survey answer',
+    );
+  }
+  return surveyName;
 }
 
 /** Label makers for surveys that need one of their own; every other survey uses its template. */
