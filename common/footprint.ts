@@ -137,10 +137,13 @@ function energyOf(option: LabelOption, references: FootprintReferences): EnergyU
   const transit = Object.hasOwn(NTD_MODES, baseMode)
     ? transit_energy(references.transit, NTD_MODES[baseMode])
     : undefined;
-  return transit ?? (Object.hasOwn(BASE_MODE_ENERGY, baseMode) ? BASE_MODE_ENERGY[baseMode] : undefined);
+  return (
+    transit ?? (Object.hasOwn(BASE_MODE_ENERGY, baseMode) ? BASE_MODE_ENERGY[baseMode] : undefined)
+  );
 }
 
-const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const figure = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 function passengersOf(option: LabelOption): number {
   const passengers = option.passengers;

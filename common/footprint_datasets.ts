@@ -49,7 +49,10 @@ function checkMetadata(value: unknown, dataset: string): DatasetMetadata {
   return value as DatasetMetadata;
 }
 
-export function parseGridIntensity(value: unknown, dataset = 'grid intensity'): GridCarbonIntensity {
+export function parseGridIntensity(
+  value: unknown,
+  dataset = 'grid intensity',
+): GridCarbonIntensity {
   if (!isRecord(value) || !isNumber(value.national_kg_per_mwh)) {
     fail(dataset, 'national_kg_per_mwh must be a number');
   }
@@ -128,7 +131,8 @@ export function parseSubregionOutlines(
       fail(dataset, `${where} must be a non-empty MultiPolygon`);
     }
     const closed = polygons.every(
-      (polygon: unknown) => Array.isArray(polygon) && polygon.length > 0 && polygon.every(isClosedRing),
+      (polygon: unknown) =>
+        Array.isArray(polygon) && polygon.length > 0 && polygon.every(isClosedRing),
     );
     if (!closed) fail(dataset, `${where} has a ring that is not closed`);
   });

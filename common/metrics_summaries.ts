@@ -1,12 +1,62 @@
-// Per-day metric summaries of a participant's timeline.
-import type { AppConfig, MetricList, MetricName } from '../app/types/appConfigTypes';
-import type { TimelineEntry, TimelineLabelMap } from '../app/types/diaryTypes';
+// Per-day metric summaries: the participant's from the phone's timeline and, on the study server,
+// the group's from its participants' processed trips, by one computation.
+import type {
+  AppConfig,
+  GroupingField,
+  MetricList,
+  MetricName,
+  SurveyButtonConfig,
+  SurveyInfo,
+} from '../app/types/appConfigTypes';
+import {
+  isTrip,
+  type CompositeTrip,
+  type SectionData,
+  type TimelineEntry,
+  type TimelineLabelMap,
+  type UserInputMap,
+} from '../app/types/diaryTypes';
 import type { LabelOptions } from '../app/types/labelTypes';
-import type { MetricsData, MetricValue } from '../app/types/metricsTypes';
+import type { DayOfMetricData, MetricsData, MetricValue } from '../app/types/metricsTypes';
+import type { LocalDt } from '../app/types/serverData';
+import {
+  load_footprint_references,
+  trip_footprint,
+  type FootprintTrip,
+  type ReferencesByYear,
+} from './footprint';
+import type { DatasetLoader } from './footprint_datasets';
+
+export const UNLABELED = 'UNLABELED';
+const DEFAULT_TRIP_SURVEY = 'TripConfirmSurvey';
 
 /** The configuration as the summaries read it: `label_options` holds the loaded options when the footprint is asked for. */
-export type SummaryConfig = Omit<Partial<AppConfig>, 'label_options'> & {
+export type SummaryConfig = Pick<AppConfig, 'survey_info'> & {
   label_options?: LabelOptions | string;
+};
+
+/** What the summaries read of a trip, wherever it comes from. */
+export type TripFields = Pick<CompositeTrip, 'start_local_dt' | 'distance' | 'duration'> & {
+  start_loc?: CompositeTrip['start_loc'];
+  sections?: Pick<SectionData, 'distance' | 'ble_sensed_mode'>[];
+};
+
+/** The labels and the survey answered for a trip, each absent when there is none. */
+export type TripInputs = {
+  mode_confirm?: string;
+  purpose_confirm?: string;
+  replaced_mode_confirm?: string;
+  survey?: string;
+};
+
+/** One trip of one participant, as the day records count it. */
+export type SummaryTrip = { participant: string; trip: TripFields; inputs: TripInputs };
+
+export type SummaryContext = {
+  labelOptions?: LabelOptions;
+  surveyInfo?: SurveyInfo;
+  /** Needed when the footprint is listed; see `load_references_for`. */
+  references?: ReferencesByYear;
 };
 
 /**
@@ -31,15 +81,173 @@ export function acc_value_of_metric(
   return total as MetricValue;
 }
 
-/** The participant's day records for each listed metric. */
+/** The calendar day ("yyyy-mm-dd") of a local date-time. */
+export function local_date(localDt: LocalDt): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${localDt.year}-${pad(localDt.month)}-${pad(localDt.day)}`;
+}
+
+/** The section whose vehicle stands for the trip: the longest, the later one of equals. */
+function primarySection(trip: TripFields) {
+  return trip.sections?.reduce<NonNullable<TripFields['sections']>[number] | undefined>(
+    (best, section) => (!best || section.distance >= best.distance ? section : best),
+    undefined,
+  );
+}
+
+// An unanswered trip counts against the study's unconditional trip survey (else its first): the
+// conditions that choose among several are the screens' to evaluate.
+function expectedSurvey(surveyInfo: SurveyInfo | undefined): string {
+  const configured = surveyInfo?.buttons?.['trip-label'];
+  const buttons: SurveyButtonConfig[] = configured === undefined ? [] : [configured].flat();
+  const chosen = buttons.find((button) => !button.showsIf) ?? buttons[0];
+  return chosen?.surveyName ?? DEFAULT_TRIP_SURVEY;
+}
+
+const orUnlabeled = (value: string | undefined) => (value ? value : UNLABELED);
+
+function groupValue(field: GroupingField, { trip, inputs }: SummaryTrip, context: SummaryContext) {
+  switch (field) {
+    case 'mode_confirm':
+    case 'purpose_confirm':
+    case 'replaced_mode_confirm':
+      return orUnlabeled(inputs[field]);
+    case 'primary_ble_sensed_mode':
+      return orUnlabeled(primarySection(trip)?.ble_sensed_mode?.baseMode);
+    case 'survey':
+      return inputs.survey || expectedSurvey(context.surveyInfo);
+  }
+}
+
+function footprintTrip(trip: TripFields): FootprintTrip {
+  const coordinates = trip.start_loc?.coordinates;
+  return {
+    distance: trip.distance,
+    year: trip.start_local_dt.year,
+    start: coordinates && [coordinates[0], coordinates[1]],
+  };
+}
+
+function tripValue(metric: MetricName, summaryTrip: SummaryTrip, context: SummaryContext) {
+  const { trip, inputs } = summaryTrip;
+  switch (metric) {
+    case 'distance':
+      return trip.distance;
+    case 'duration':
+      return trip.duration;
+    case 'count':
+      return 1;
+    case 'response_count':
+      return inputs.survey
+        ? { responded: 1, not_responded: 0 }
+        : { responded: 0, not_responded: 1 };
+    case 'footprint': {
+      if (!context.references) throw new Error('The footprint needs its reference datasets');
+      const { year } = trip.start_local_dt;
+      return trip_footprint(
+        footprintTrip(trip),
+        inputs.mode_confirm,
+        context.labelOptions,
+        context.references(year),
+      );
+    }
+  }
+}
+
+type DayTotals = { participants: Set<string>; members: Map<string, MetricValue> };
+
+function metricDays(
+  metric: MetricName,
+  fields: GroupingField[],
+  trips: SummaryTrip[],
+  context: SummaryContext,
+): DayOfMetricData[] {
+  const days = new Map<string, DayTotals>();
+  for (const summaryTrip of trips) {
+    const date = local_date(summaryTrip.trip.start_local_dt);
+    let day = days.get(date);
+    if (!day) days.set(date, (day = { participants: new Set(), members: new Map() }));
+    day.participants.add(summaryTrip.participant);
+    const value = tripValue(metric, summaryTrip, context);
+    for (const field of fields) {
+      const member = `${field}_${groupValue(field, summaryTrip, context)}`;
+      day.members.set(member, acc_value_of_metric(metric, day.members.get(member), value));
+    }
+  }
+  return [...days.keys()].sort().map((date) => {
+    const { participants, members } = days.get(date)!;
+    return { date, nUsers: participants.size, ...Object.fromEntries(members) };
+  });
+}
+
+/** Day records for each listed metric; a trip counts on the day it starts, in its own zone. */
+export function summarize_trips(
+  trips: SummaryTrip[],
+  metric_list: MetricList,
+  context: SummaryContext,
+): MetricsData {
+  const result: MetricsData = {};
+  for (const [metric, fields] of Object.entries(metric_list) as [MetricName, GroupingField[]][]) {
+    result[metric] = metricDays(metric, fields ?? [], trips, context);
+  }
+  return result;
+}
+
+/** The reference datasets for these trips' years when the footprint is listed, else nothing. */
+export async function load_references_for(
+  trips: SummaryTrip[],
+  metric_list: MetricList,
+  loader?: DatasetLoader,
+): Promise<ReferencesByYear | undefined> {
+  if (!metric_list.footprint) return undefined;
+  return load_footprint_references(
+    trips.map(({ trip }) => trip.start_local_dt.year),
+    loader,
+  );
+}
+
+/** Untracked time is recorded as a trip, but no one travelled. */
+export const is_travel = (originKey: string | undefined) => !originKey?.includes('untracked');
+
+function phoneInputs(inputs: UserInputMap | undefined): TripInputs {
+  const label = (slot: string) => {
+    const value = inputs?.[slot]?.data.label;
+    return typeof value === 'string' ? value : undefined;
+  };
+  const survey = Object.entries(inputs ?? {}).find(
+    ([slot, input]) => !['MODE', 'PURPOSE', 'REPLACED_MODE'].includes(slot) && input,
+  );
+  return {
+    mode_confirm: label('MODE'),
+    purpose_confirm: label('PURPOSE'),
+    replaced_mode_confirm: label('REPLACED_MODE'),
+    survey: survey?.[0],
+  };
+}
+
+/**
+ * The participant's day records for each listed metric, from the timeline's trips and the inputs
+ * matched to them. Trips without a value for a grouping field count under "UNLABELED".
+ */
 export async function generate_summaries(
   metric_list: MetricList,
   entries: TimelineEntry[],
   app_config: SummaryConfig,
   timeline_label_map: TimelineLabelMap | null,
+  loader?: DatasetLoader,
 ): Promise<MetricsData> {
-  void entries;
-  void app_config;
-  void timeline_label_map;
-  return Object.fromEntries(Object.keys(metric_list).map((metric) => [metric, []]));
+  const trips: SummaryTrip[] = entries
+    .filter((entry): entry is CompositeTrip => isTrip(entry) && is_travel(entry.origin_key))
+    .map((trip) => ({
+      participant: 'self',
+      trip,
+      inputs: phoneInputs(timeline_label_map?.[trip._id.$oid]),
+    }));
+  const labelOptions =
+    typeof app_config.label_options === 'object' ? app_config.label_options : undefined;
+  return summarize_trips(trips, metric_list, {
+    labelOptions,
+    surveyInfo: app_config.survey_info,
+    references: await load_references_for(trips, metric_list, loader),
+  });
 }

@@ -12,6 +12,7 @@ const NOW = DateTime.fromISO('2024-06-11T09:00:00Z').toSeconds();
 const PAGE_ORIGIN = 'http://localhost:5173';
 const AMBER = 'zaptok_citylab_amber01';
 const CEDAR = 'zaptok_tripsurvey_cedar03';
+const DUNE = 'zaptok_cohorts_control_dune04';
 
 let server: StudyServer;
 const logLines: string[] = [];
@@ -407,6 +408,49 @@ describe('aggregate metrics', () => {
 
   it('needs a ZQcode or a study address', async () => {
     expect((await call('/result/metrics/yyyy_mm_dd', { body: query })).status).toBe(401);
+  });
+
+  // citylab lets anyone ask, tripsurvey and cohorts only their participants, ebikeprogram no one
+  it.each([
+    ['/studies/citylab/', undefined, 200],
+    ['/studies/citylab/', AMBER, 200],
+    ['/studies/tripsurvey/', undefined, 401],
+    ['/studies/tripsurvey/', CEDAR, 200],
+    ['/', CEDAR, 200],
+    ['/studies/tripsurvey/', AMBER, 403],
+    ['/studies/ebikeprogram/', undefined, 403],
+    ['/studies/ebikeprogram/', 'zaptok_ebikeprogram_fjord06', 403],
+  ])('under %s with ZQcode %s answers %i', async (prefix, token, status) => {
+    const answer = await call(`${prefix}result/metrics/yyyy_mm_dd`, { token, body: query });
+    expect(answer.status).toBe(status);
+  });
+
+  it('leaves the study team’s test users out unless the study includes them', async () => {
+    const countQuery = { ...query, metric_list: { count: ['mode_confirm'] } };
+    const before = await call('/result/metrics/yyyy_mm_dd', { token: DUNE, body: countQuery });
+    expect(before.json.count.length).toBeGreaterThan(0);
+    const dune = server.store.findParticipant(DUNE)!;
+    const tester = server.store.createParticipant(
+      'zaptok_cohorts_test_gale09',
+      'cohorts',
+      'test',
+      NOW,
+    );
+    const trips = server.store
+      .studyTrips('cohorts', 0, NOW)
+      .filter(({ user_id }) => user_id === dune.user_id)
+      .map(({ record }) => record);
+    server.store.putEntries(tester.user_id, trips);
+    try {
+      const after = await call('/result/metrics/yyyy_mm_dd', { token: DUNE, body: countQuery });
+      expect(after.json).toEqual(before.json);
+      const everyone = server.store.studyTrips('cohorts', 0, NOW, { includeTestUsers: true });
+      expect(everyone.filter(({ user_id }) => user_id === tester.user_id)).toHaveLength(
+        trips.length,
+      );
+    } finally {
+      server.store.removeParticipant(tester.user_id);
+    }
   });
 
   it('counts survey responses of the survey study', async () => {

@@ -111,7 +111,7 @@ describe('what each sample study shows', () => {
   });
 
   it('has a study with subgroups and a program with reminders', async () => {
-    expect((await configOf('cohorts')).zqcode?.subgroups).toEqual(['control', 'treatment']);
+    expect((await configOf('cohorts')).zqcode?.subgroups).toEqual(['control', 'treatment', 'test']);
     const program = await configOf('ebikeprogram');
     expect(program.intro.program_or_study).toBe('program');
     for (const scheme of Object.values(program.reminderSchemes!)) {
