@@ -3,7 +3,7 @@ import type { FuelType, RichMode } from '../../app/types/labelTypes';
 
 export type EnergyUse = NonNullable<RichMode['footprint']>;
 
-const KWH_PER_MMBTU = 293.071;
+const BTU_PER_KWH = 3412.14;
 const KWH_PER_US_GALLON_GASOLINE = 33.705;
 const KM_PER_MILE = 1.609344;
 
@@ -11,9 +11,11 @@ const KM_PER_MILE = 1.609344;
 const whPerKmAtMpg = (mpg: number) => (KWH_PER_US_GALLON_GASOLINE * 1000) / (mpg * KM_PER_MILE);
 
 /** Watt-hours per kilometre from British thermal units per mile. */
-const whPerKmAtBtuPerMile = (btu: number) => (btu / 3412.14 / KM_PER_MILE) * 1000;
+const whPerKmAtBtuPerMile = (btu: number) => (btu / BTU_PER_KWH / KM_PER_MILE) * 1000;
 
 const CAR_GASOLINE = whPerKmAtMpg(26.0);
+// from the wall socket, charging losses included, as fuel economy labels give it
+const CAR_ELECTRIC = (31 * 1000) / (100 * KM_PER_MILE);
 // ride-hailing cars drive 39 % of their kilometres without a passenger
 const DEADHEAD_SHARE = 0.39;
 
@@ -29,10 +31,10 @@ export const BASE_MODE_ENERGY: Record<string, EnergyUse> = {
   CAR: { gasoline: { wh_per_km: CAR_GASOLINE } },
   // half the distance on the battery, half on a 52 mpg hybrid engine
   PHEV_CAR: {
-    electric: { wh_per_km: 0.5 * 194 },
+    electric: { wh_per_km: 0.5 * CAR_ELECTRIC },
     gasoline: { wh_per_km: 0.5 * whPerKmAtMpg(52) },
   },
-  E_CAR: { electric: { wh_per_km: 194 } },
+  E_CAR: { electric: { wh_per_km: CAR_ELECTRIC } },
   TAXI: { gasoline: { wh_per_km: CAR_GASOLINE / (1 - DEADHEAD_SHARE) } },
   BUS: { diesel: { wh_per_km: whPerKmAtBtuPerMile(2816) } },
   TRAIN: { electric: { wh_per_km: whPerKmAtBtuPerMile(1535) } },
@@ -42,12 +44,16 @@ export const BASE_MODE_ENERGY: Record<string, EnergyUse> = {
   UNKNOWN: {},
 };
 
+// Fuel energy is counted at its lower heating value, as the kWh per gallon of MPGe are.
+const kwhOfBtu = (btu: number) => btu / BTU_PER_KWH;
+
 /** Kilograms of CO2 per kWh of fuel burnt; electricity depends on the grid instead. */
 export const KG_CO2_PER_KWH: Record<Exclude<FuelType, 'electric'>, number> = {
-  gasoline: 71.3 / KWH_PER_MMBTU,
-  diesel: 73.16 / KWH_PER_MMBTU,
-  lpg: 62.88 / KWH_PER_MMBTU,
-  cng: 53.06 / KWH_PER_MMBTU,
+  gasoline: 8.887 / KWH_PER_US_GALLON_GASOLINE,
+  diesel: 10.18 / kwhOfBtu(128_488),
+  lpg: 5.72 / kwhOfBtu(84_250),
+  // 53.06 kg per million Btu of higher heating value, of which the lower is about 90 %
+  cng: 53.06 / (0.9 * kwhOfBtu(1_000_000)),
   // made from natural gas: about 9 kg CO2 per kg, which holds 33.3 kWh
   hydrogen: 9.0 / 33.3,
 };
