@@ -5,9 +5,9 @@ import {
   createDatasetLoader,
   nearestYear,
   parseGridIntensity,
+  shippedDatasets,
   parseSubregionOutlines,
   parseTransitIntensities,
-  SHIPPED_DATASETS,
   type DatasetSources,
 } from './footprint_datasets';
 import { OUTLINES_FIXTURE, TRANSIT_FIXTURE } from './test/footprintFixtures';
@@ -182,7 +182,7 @@ const WORKBOOKS: Record<number, string> = {
 
 describe('the shipped grid carbon intensities', () => {
   it.each(YEARS)('of %i hold every value of the release, in code order', async (year) => {
-    const grid = parseGridIntensity(await SHIPPED_DATASETS.grid[year]().then((m) => m.default));
+    const grid = (await shippedDatasets.load('grid', year))!;
     const column = YEARS.indexOf(year) + 1;
     const expected = GRID_TABLE.filter((row) => row[0] !== 'national' && row[column] !== undefined);
     expect(Object.keys(grid)).toEqual(['national_kg_per_mwh', 'regions_kg_per_mwh', 'metadata']);
