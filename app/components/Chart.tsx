@@ -189,7 +189,9 @@ export function Chart({
           ...indexScale,
           offset: true,
           stacked,
-          reverse: isHorizontal && (timeAxis ? !reverse : reverse),
+          // the kit draws categories from the top and times from the bottom, so one flip turns
+          // both: categories then rise from the bottom, days run down from the top
+          reverse: isHorizontal && reverse,
           ...(isHorizontal && {
             beforeUpdate: (scale: { chart: ChartJS }) =>
               setNumVisibleDatasets(scale.chart.getVisibleDatasetCount()),
