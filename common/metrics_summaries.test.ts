@@ -147,7 +147,7 @@ describe('the participant’s summaries of a week', () => {
       0,
     );
     expect(activeSeconds / 60).toBeCloseTo(2560 / 60);
-    expect(count!.map(({ date, nUsers, ...members }) => [date, members])).toEqual([
+    expect(count!.map(({ date, nUsers: _users, ...members }) => [date, members])).toEqual([
       ['2024-06-03', { purpose_confirm_work: 1, purpose_confirm_UNLABELED: 1 }],
       ['2024-06-04', { purpose_confirm_UNLABELED: 1 }],
       ['2024-06-05', { purpose_confirm_shopping: 1 }],

@@ -154,24 +154,49 @@ function tripValue(metric: MetricName, summaryTrip: SummaryTrip, context: Summar
   }
 }
 
+// Where a trip counts: its day and, by grouping field, the member its values go to.
+type PlacedTrip = { summaryTrip: SummaryTrip; date: string; members: Map<GroupingField, string> };
+
+function placeTrips(trips: SummaryTrip[], fields: Set<GroupingField>, context: SummaryContext) {
+  return trips.map((summaryTrip): PlacedTrip => {
+    const members = new Map<GroupingField, string>();
+    for (const field of fields) {
+      members.set(field, `${field}_${groupValue(field, summaryTrip, context)}`);
+    }
+    return { summaryTrip, date: local_date(summaryTrip.trip.start_local_dt), members };
+  });
+}
+
+// Totals are built in place: each is a fresh value that only this computation holds.
+function addInto(metric: MetricName, total: MetricValue | undefined, next: MetricValue) {
+  if (total === undefined || typeof total === 'number' || typeof next === 'number') {
+    return acc_value_of_metric(metric, total, next);
+  }
+  const sum = total as Record<string, number>;
+  for (const member in next) {
+    const value = (next as Record<string, number | undefined>)[member];
+    if (value !== undefined) sum[member] = (sum[member] ?? 0) + value;
+  }
+  return total;
+}
+
 type DayTotals = { participants: Set<string>; members: Map<string, MetricValue> };
 
 function metricDays(
   metric: MetricName,
   fields: GroupingField[],
-  trips: SummaryTrip[],
+  trips: PlacedTrip[],
   context: SummaryContext,
 ): DayOfMetricData[] {
   const days = new Map<string, DayTotals>();
-  for (const summaryTrip of trips) {
-    const date = local_date(summaryTrip.trip.start_local_dt);
+  for (const { summaryTrip, date, members: memberOf } of trips) {
     let day = days.get(date);
     if (!day) days.set(date, (day = { participants: new Set(), members: new Map() }));
     day.participants.add(summaryTrip.participant);
     const value = tripValue(metric, summaryTrip, context);
     for (const field of fields) {
-      const member = `${field}_${groupValue(field, summaryTrip, context)}`;
-      day.members.set(member, acc_value_of_metric(metric, day.members.get(member), value));
+      const member = memberOf.get(field)!;
+      day.members.set(member, addInto(metric, day.members.get(member), value));
     }
   }
   return [...days.keys()].sort().map((date) => {
@@ -186,9 +211,11 @@ export function summarize_trips(
   metric_list: MetricList,
   context: SummaryContext,
 ): MetricsData {
+  const listed = Object.entries(metric_list) as [MetricName, GroupingField[] | undefined][];
+  const placed = placeTrips(trips, new Set(listed.flatMap(([, fields]) => fields ?? [])), context);
   const result: MetricsData = {};
-  for (const [metric, fields] of Object.entries(metric_list) as [MetricName, GroupingField[]][]) {
-    result[metric] = metricDays(metric, fields ?? [], trips, context);
+  for (const [metric, fields] of listed) {
+    result[metric] = metricDays(metric, fields ?? [], placed, context);
   }
   return result;
 }
