@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { groupingFields } from '../app/types/appConfigTypes';
 import type { CompositeTrip } from '../app/types/diaryTypes';
 import type { QyxData } from '../app/types/serverData';
 import { startStudyServer, type StudyServer } from './app';
@@ -381,6 +382,41 @@ describe('aggregate metrics', () => {
             kwh_uncertain: expect.any(Number),
           });
         }
+      }
+    }
+  });
+
+  it('answers every metric by every grouping field', async () => {
+    const metrics = ['distance', 'count', 'duration', 'response_count', 'footprint'];
+    const metric_list = Object.fromEntries(metrics.map((metric) => [metric, [...groupingFields]]));
+    const { status, json } = await call('/result/metrics/yyyy_mm_dd', {
+      token: AMBER,
+      body: { ...query, metric_list },
+    });
+    expect(status).toBe(200);
+    expect(Object.keys(json).sort()).toEqual([...metrics].sort());
+    const valueShape: Record<string, unknown> = {
+      distance: expect.any(Number),
+      count: expect.any(Number),
+      duration: expect.any(Number),
+      response_count: { responded: expect.any(Number), not_responded: expect.any(Number) },
+      footprint: {
+        kg_co2: expect.any(Number),
+        kg_co2_uncertain: expect.any(Number),
+        kwh: expect.any(Number),
+        kwh_uncertain: expect.any(Number),
+      },
+    };
+    for (const metric of metrics) {
+      const days: Record<string, unknown>[] = json[metric];
+      expect(days.length).toBeGreaterThan(0);
+      for (const { date, nUsers, ...members } of days) {
+        expect(date).toMatch(/^2024-06-0[3-9]$/);
+        expect(nUsers).toBeGreaterThanOrEqual(1);
+        for (const field of groupingFields) {
+          expect(Object.keys(members).some((name) => name.startsWith(`${field}_`))).toBe(true);
+        }
+        for (const value of Object.values(members)) expect(value).toEqual(valueShape[metric]);
       }
     }
   });
