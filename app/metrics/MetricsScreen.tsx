@@ -2,7 +2,7 @@
 import { useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import i18next from 'i18next';
+import i18next from '../i18nextInit';
 import { useAppTheme } from '../appTheme';
 import type { MetricsUiSection } from '../types/appConfigTypes';
 import type { MetricsSectionProps } from '../types/metricsTypes';
