@@ -68,7 +68,9 @@ describe('getFootprintGoals', () => {
   it('adds no footnote for goals without one, and lacks nothing for a missing list', () => {
     const { footnotes, addFootnote } = footnoteList();
     const goals = getFootprintGoals(
-      configWithGoals({ carbon: [{ label: { en: 'Low' }, value: 1 }] } as FootprintGoals),
+      configWithGoals({
+        carbon: [{ label: { en: 'Low' }, value: 1 }],
+      } as unknown as FootprintGoals),
       addFootnote,
     );
     expect(goals.carbon[0].label).toBe('Low');
