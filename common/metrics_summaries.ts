@@ -25,7 +25,6 @@ import {
   type FootprintTrip,
   type ReferencesByYear,
 } from './footprint';
-import type { DatasetLoader } from './footprint_datasets';
 
 export const UNLABELED = 'UNLABELED';
 const DEFAULT_TRIP_SURVEY = 'TripConfirmSurvey';
@@ -224,13 +223,9 @@ export function summarize_trips(
 export async function load_references_for(
   trips: SummaryTrip[],
   metric_list: MetricList,
-  loader?: DatasetLoader,
 ): Promise<ReferencesByYear | undefined> {
   if (!metric_list.footprint) return undefined;
-  return load_footprint_references(
-    trips.map(({ trip }) => trip.start_local_dt.year),
-    loader,
-  );
+  return load_footprint_references(trips.map(({ trip }) => trip.start_local_dt.year));
 }
 
 /** Untracked time is recorded as a trip, but no one travelled. */
@@ -261,7 +256,6 @@ export async function generate_summaries(
   entries: TimelineEntry[],
   app_config: SummaryConfig,
   timeline_label_map: TimelineLabelMap | null,
-  loader?: DatasetLoader,
 ): Promise<MetricsData> {
   const trips: SummaryTrip[] = entries
     .filter((entry): entry is CompositeTrip => isTrip(entry) && is_travel(entry.origin_key))
@@ -275,6 +269,6 @@ export async function generate_summaries(
   return summarize_trips(trips, metric_list, {
     labelOptions,
     surveyInfo: app_config.survey_info,
-    references: await load_references_for(trips, metric_list, loader),
+    references: await load_references_for(trips, metric_list),
   });
 }

@@ -5,7 +5,6 @@ import type { CompositeTrip, UserInput, UserInputEntry } from '../app/types/diar
 import type { MetricList, SurveyInfo } from '../app/types/appConfigTypes';
 import type { LabelOptions } from '../app/types/labelTypes';
 import type { MetricsData } from '../app/types/metricsTypes';
-import type { DatasetLoader } from '../common/footprint_datasets';
 
 /** What the metrics read of a processed trip. */
 export type MetricTrip = metrics_summaries.TripFields &
@@ -15,11 +14,7 @@ export type ParticipantTrip = { user_id: string; trip: MetricTrip };
 
 export type MetricsRequest = { startDate: string; endDate: string; metricList: MetricList };
 
-export type MetricsContext = {
-  labelOptions?: LabelOptions;
-  surveyInfo?: SurveyInfo;
-  datasets?: DatasetLoader;
-};
+export type MetricsContext = { labelOptions?: LabelOptions; surveyInfo?: SurveyInfo };
 
 function label(userInput: UserInput, key: string): string | undefined {
   const value = userInput[key];
@@ -65,10 +60,6 @@ export async function computeAggregateMetrics(
   return metrics_summaries.summarize_trips(counted, request.metricList, {
     labelOptions: context.labelOptions,
     surveyInfo: context.surveyInfo,
-    references: await metrics_summaries.load_references_for(
-      counted,
-      request.metricList,
-      context.datasets,
-    ),
+    references: await metrics_summaries.load_references_for(counted, request.metricList),
   });
 }
