@@ -193,7 +193,9 @@ export function trip_footprint(
   const options = labelOptions?.MODE ?? [];
   const chosen = mode === undefined ? undefined : options.find((option) => option.value === mode);
   const labelled = chosen && mode_footprint(chosen, trip, references);
-  if (labelled) return { ...labelled, kg_co2_uncertain: 0, kwh_uncertain: 0 };
+  if (labelled) {
+    return { kg_co2: labelled.kg_co2, kg_co2_uncertain: 0, kwh: labelled.kwh, kwh_uncertain: 0 };
+  }
   const known = options
     .map((option) => mode_footprint(option, trip, references))
     .filter((footprint): footprint is TripFootprint => footprint !== undefined);
