@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MetricList, SurveyInfo } from '../app/types/appConfigTypes';
 import type { TimelineEntry, TimelineLabelMap } from '../app/types/diaryTypes';
 import type { LabelOptions } from '../app/types/labelTypes';
 import type { FootprintValue, MetricValue } from '../app/types/metricsTypes';
 import type { LocalDt } from '../app/types/serverData';
+import { shippedDatasets } from './footprint_datasets';
 import { acc_value_of_metric, generate_summaries } from './metrics_summaries';
 
 describe('accumulating metric values', () => {
@@ -188,6 +189,18 @@ describe('the participant’s summaries of a week', () => {
       nUsers: 1,
       mode_confirm_drove_alone: expect.objectContaining({ kg_co2_uncertain: 0 }),
     });
+  });
+
+  it('read the footprint datasets only for a footprint, and only of the trips’ years', async () => {
+    const load = vi.spyOn(shippedDatasets, 'load');
+    try {
+      await generate_summaries({ distance: ['mode_confirm'] }, WEEK, {}, LABELS);
+      expect(load).not.toHaveBeenCalled();
+      await summaries();
+      expect(new Set(load.mock.calls.map(([, year]) => year))).toEqual(new Set([2024]));
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('hold exactly the metrics listed, and none without trips', async () => {
