@@ -165,7 +165,11 @@ export function Chart({
       ? {
           type: 'time' as const,
           adapters: { date: { zone: 'utc' } },
-          time: { unit: 'day' as const, tooltipFormat: DateTime.DATE_FULL as unknown as string },
+          time: {
+            unit: 'day' as const,
+            displayFormats: { day: 'LLL d' },
+            tooltipFormat: DateTime.DATE_FULL as unknown as string,
+          },
           ticks: { stepSize: 1 },
         }
       : {

@@ -47,7 +47,7 @@ function showSection(props: Partial<Parameters<typeof FootprintSection>[0]> = {}
 }
 
 beforeEach(() => {
-  mocks.appConfig = null;
+  mocks.appConfig = { version: 1, intro: {} };
   mocks.charts.clear();
 });
 
@@ -80,6 +80,12 @@ describe('the footprint section', () => {
         /^²/,
       );
     });
+  });
+
+  it('waits for its copy of the configuration, so the defaults never number their footnote first', () => {
+    mocks.appConfig = null;
+    showSection();
+    expect(screen.queryByText('Estimated Footprint')).toBeNull();
   });
 
   it('shows "No data" in both comparison cards while the group figures are missing', () => {

@@ -54,7 +54,9 @@ export function FootprintSection({ userMetrics, aggMetrics, metricList }: Metric
     [aggMetrics],
   );
 
-  if (!queriedDateRange) return null;
+  // drawn with the study's own goals only: a first draw with the defaults would number their
+  // footnote first and keep it listed for good
+  if (!queriedDateRange || !appConfig) return null;
   const goals = getFootprintGoals(appConfig, addFootnote);
   const nDays = isoDatesDifference(...queriedDateRange) + 1;
   const showUncertainty =

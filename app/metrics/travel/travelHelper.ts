@@ -40,7 +40,7 @@ export function travelRecords(
   const [field] = groupingFields;
   const records: ChartRecord[] = [];
   for (const day of days) {
-    for (const label of getLabelsForDay(day)) {
+    for (const label of new Set(getLabelsForDay(day))) {
       const value = valueForFieldOnDay(day, field, label);
       if (typeof value !== 'number' || value === 0) continue;
       records.push({
