@@ -119,7 +119,7 @@ export function MetricsTab() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="metrics-tab">
       <NavBar
         elevated={false}
         style={{ backgroundColor: colors.elevation.level2 }}

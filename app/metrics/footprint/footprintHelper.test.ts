@@ -155,7 +155,10 @@ describe('weeklyFootprintRecords', () => {
     ]);
   });
 
-  it('has no records for a range shorter than a week', () => {
+  it('has no records without days, and none for a range shorter than a week', () => {
+    expect(
+      weeklyFootprintRecords([], { ...options, addFootnote: footnoteList().addFootnote }),
+    ).toEqual([]);
     const records = weeklyFootprintRecords(days, {
       ...options,
       dateRange: ['2024-07-10', '2024-07-15'],

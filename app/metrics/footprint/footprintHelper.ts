@@ -153,7 +153,8 @@ export function weeklyFootprintRecords(
   days: DayOfMetricData[] | undefined,
   { unit, dateRange, splitField, showUncertainty, addFootnote }: WeeklyOptions,
 ): ChartRecord[] {
-  if (!days) return [];
+  // no days at all would otherwise give one empty week, drawn as a chart without bars
+  if (!days?.length) return [];
   const [start, end] = dateRange;
   const records: ChartRecord[] = [];
   segmentDaysByWeeks(days, end).forEach((week, i) => {

@@ -118,7 +118,7 @@ export function ActiveMinutesTableCard({ userMetrics, activeModes }: CardProps) 
               ))}
             </DataTable.Header>
             {pageRows.map((row, i) => (
-              <DataTable.Row key={`${page}-${i}`}>
+              <DataTable.Row key={`${page}-${i}`} testID={`minutes-row-${i}`}>
                 <DataTable.Cell>{row.period}</DataTable.Cell>
                 {activeModes.map((mode) => (
                   <DataTable.Cell key={mode}>

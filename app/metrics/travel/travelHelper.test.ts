@@ -24,16 +24,28 @@ describe('travelTotals', () => {
     ]);
   });
 
-  it('reads values under the first grouping field only', () => {
+  describe('with a second grouping field', () => {
     const twoFields = [
-      { date: '2024-03-21', nUsers: 1, mode_confirm_walk: 5, purpose_confirm_home: 9 },
-    ];
-    expect(
-      travelTotals(twoFields as DayOfMetricData[], ['mode_confirm', 'purpose_confirm']),
-    ).toEqual([
-      { label: 'walk', total: 5 },
-      { label: 'home', total: 0 },
-    ]);
+      {
+        date: '2024-03-21',
+        nUsers: 1,
+        mode_confirm_other: 5,
+        purpose_confirm_home: 9,
+        purpose_confirm_other: 4,
+      },
+    ] as DayOfMetricData[];
+
+    it('lists only the labels of the first field, whose values it shows', () => {
+      expect(travelTotals(twoFields, ['mode_confirm', 'purpose_confirm'])).toEqual([
+        { label: 'other', total: 5 },
+      ]);
+    });
+
+    it('reads a label that both fields have once a day', () => {
+      expect(travelRecords(twoFields, ['mode_confirm', 'purpose_confirm'], (v) => v)).toHaveLength(
+        1,
+      );
+    });
   });
 });
 

@@ -15,13 +15,19 @@ export type TravelMetricName = (typeof TRAVEL_METRICS)[number];
 
 export type LabelTotal = { label: string; total: number };
 
+// Values are read under the first grouping field only, so only its labels are listed and each is
+// read once a day; a later field's labels would show as zeros or be counted twice.
+const hasFirstFieldLabel = (days: DayOfMetricData[], field: GroupingField) => (label: string) =>
+  days.some((day) => valueForFieldOnDay(day, field, label) !== undefined);
+
 /** Each label's total over the days, read under the first grouping field; missing values skipped. */
 export function travelTotals(
   days: DayOfMetricData[],
   groupingFields: GroupingField[],
 ): LabelTotal[] {
   const [field] = groupingFields;
-  return getUniqueLabelsForDays(days).map((label) => {
+  const labels = getUniqueLabelsForDays(days).filter(hasFirstFieldLabel(days, field));
+  return labels.map((label) => {
     let total = 0;
     for (const day of days) {
       const value = valueForFieldOnDay(day, field, label);
