@@ -1,18 +1,15 @@
 import { useContext, useMemo } from 'react';
-import { Card } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { TimelineContext } from '../../TimelineContext';
-import { BarChart } from '../../components/Chart';
 import type { ShownFootprintGoals } from '../../types/metricsTypes';
-import { metricsStyles } from '../metricsStyles';
-import { NoDataText } from '../NoDataText';
+import { DashboardCard } from '../DashboardCard';
 import {
   comparisonRecords,
   type AddFootnote,
   type FootprintTotal,
   type FootprintUnit,
 } from './footprintHelper';
-import { goalLines, goalMeter } from './goalDisplay';
+import { GoalBarChart } from './GoalBarChart';
 
 type Props = {
   type: 'carbon' | 'energy';
@@ -54,22 +51,12 @@ export function FootprintComparisonCard(props: Props) {
   );
   const typeGoals = goals[type] ?? [];
   return (
-    <Card style={metricsStyles.card} testID={`comparison-${unit}`}>
-      <Card.Title title={title} titleVariant="titleMedium" />
-      <Card.Content style={metricsStyles.content}>
-        {records.length ? (
-          <BarChart
-            records={records}
-            axisTitle={axisTitle}
-            isHorizontal
-            stacked
-            lineAnnotations={goalLines(typeGoals)}
-            meter={goalMeter(typeGoals)}
-          />
-        ) : (
-          <NoDataText text={t('metrics.no-data')} />
-        )}
-      </Card.Content>
-    </Card>
+    <DashboardCard
+      title={title}
+      testID={`comparison-${unit}`}
+      emptyText={records.length ? undefined : t('metrics.no-data')}
+    >
+      <GoalBarChart records={records} axisTitle={axisTitle} goals={typeGoals} withMeter={true} />
+    </DashboardCard>
   );
 }

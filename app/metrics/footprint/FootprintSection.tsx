@@ -18,6 +18,11 @@ import { FootprintComparisonCard } from './FootprintComparisonCard';
 import { SummaryCard } from './SummaryCard';
 import { WeeklyFootprintCard } from './WeeklyFootprintCard';
 
+const SUMMARY_CARDS = [
+  { unit: 'kg_co2', shownUnit: 'kg', title: 'metrics.footprint.ghg-emissions', goalsOf: 'carbon' },
+  { unit: 'kwh', shownUnit: 'kWh', title: 'metrics.footprint.energy-usage', goalsOf: 'energy' },
+] as const;
+
 const CHART_CARDS = [
   {
     type: 'carbon',
@@ -70,26 +75,19 @@ export function FootprintSection({ userMetrics, aggMetrics, metricList }: Metric
       </View>
       {userCumulativeFootprint && (
         <View style={styles.summaryRow}>
-          <SummaryCard
-            title={t('metrics.footprint.ghg-emissions')}
-            unit="kg"
-            value={[
-              userCumulativeFootprint.kg_co2,
-              userCumulativeFootprint.kg_co2 + (userCumulativeFootprint.kg_co2_uncertain ?? 0),
-            ]}
-            nDays={nDays}
-            goals={goals.carbon ?? []}
-          />
-          <SummaryCard
-            title={t('metrics.footprint.energy-usage')}
-            unit="kWh"
-            value={[
-              userCumulativeFootprint.kwh,
-              userCumulativeFootprint.kwh + (userCumulativeFootprint.kwh_uncertain ?? 0),
-            ]}
-            nDays={nDays}
-            goals={goals.energy ?? []}
-          />
+          {SUMMARY_CARDS.map(({ unit, shownUnit, title, goalsOf }) => (
+            <SummaryCard
+              key={unit}
+              title={t(title)}
+              unit={shownUnit}
+              value={[
+                userCumulativeFootprint[unit],
+                userCumulativeFootprint[unit] + (userCumulativeFootprint[`${unit}_uncertain`] ?? 0),
+              ]}
+              nDays={nDays}
+              goals={goals[goalsOf] ?? []}
+            />
+          ))}
         </View>
       )}
       {CHART_CARDS.map((card) => (

@@ -1,16 +1,14 @@
 import { useContext, useMemo, useState } from 'react';
-import { View } from 'react-native';
-import { Card, Checkbox, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { TimelineContext } from '../../TimelineContext';
-import { BarChart } from '../../components/Chart';
 import type { GroupingField, MetricList } from '../../types/appConfigTypes';
 import type { MetricsData, ShownFootprintGoals } from '../../types/metricsTypes';
 import { getColorForModeLabel } from '../metricsHelper';
-import { metricsStyles } from '../metricsStyles';
+import { DashboardCard } from '../DashboardCard';
 import { weeklyFootprintRecords, type AddFootnote, type FootprintUnit } from './footprintHelper';
-import { goalLines, goalMeter } from './goalDisplay';
-import { NoDataText } from '../NoDataText';
+import { GoalBarChart } from './GoalBarChart';
 
 type Props = {
   type: 'carbon' | 'energy';
@@ -55,37 +53,30 @@ export function WeeklyFootprintCard(props: Props) {
   const typeGoals = goals[type] ?? [];
 
   return (
-    <Card style={metricsStyles.card} testID={`weekly-${unit}`}>
-      <Card.Title title={title} titleVariant="titleMedium" />
-      <Card.Content style={metricsStyles.content}>
-        {records.length ? (
-          <>
-            <BarChart
-              records={records}
-              axisTitle={axisTitle}
-              isHorizontal
-              stacked
-              lineAnnotations={goalLines(typeGoals)}
-              meter={splitField ? undefined : goalMeter(typeGoals)}
-              getColorForLabel={splitField === 'mode_confirm' ? getColorForModeLabel : undefined}
-            />
-            {(metricList.footprint ?? []).map((field) => (
-              <View key={field} style={{ flexDirection: 'row', alignItems: 'center' }}>
-                <Text>
-                  {t('metrics.split-by', { field: t(`metrics.grouping-fields.${field}`) })}
-                </Text>
-                <Checkbox.Android
-                  status={splitField === field ? 'checked' : 'unchecked'}
-                  onPress={() => setSplitField(splitField === field ? undefined : field)}
-                  accessibilityLabel={`split-${field}`}
-                />
-              </View>
-            ))}
-          </>
-        ) : (
-          <NoDataText text={t('metrics.no-data')} />
-        )}
-      </Card.Content>
-    </Card>
+    <DashboardCard
+      title={title}
+      testID={`weekly-${unit}`}
+      emptyText={records.length ? undefined : t('metrics.no-data')}
+    >
+      <GoalBarChart
+        records={records}
+        axisTitle={axisTitle}
+        goals={typeGoals}
+        withMeter={!splitField}
+        getColorForLabel={splitField === 'mode_confirm' ? getColorForModeLabel : undefined}
+      />
+      {(metricList.footprint ?? []).map((field) => (
+        <View key={field} style={styles.splitRow}>
+          <Text>{t('metrics.split-by', { field: t(`metrics.grouping-fields.${field}`) })}</Text>
+          <Checkbox.Android
+            status={splitField === field ? 'checked' : 'unchecked'}
+            onPress={() => setSplitField(splitField === field ? undefined : field)}
+            accessibilityLabel={`split-${field}`}
+          />
+        </View>
+      ))}
+    </DashboardCard>
   );
 }
+
+const styles = StyleSheet.create({ splitRow: { flexDirection: 'row', alignItems: 'center' } });

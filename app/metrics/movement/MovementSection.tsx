@@ -1,15 +1,14 @@
 // Minutes the participant travelled by active modes: weekly against a goal, daily, and in a table.
 import { useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, DataTable, Text } from 'react-native-paper';
+import { DataTable, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { TimelineContext } from '../../TimelineContext';
 import { BarChart, LineChart } from '../../components/Chart';
 import { labelKeyToText } from '../../survey/multilabel/confirmHelper';
 import type { MetricsData, MetricsSectionProps } from '../../types/metricsTypes';
 import { getActiveModes, getColorForModeLabel } from '../metricsHelper';
-import { metricsStyles } from '../metricsStyles';
-import { NoDataText } from '../NoDataText';
+import { DashboardCard } from '../DashboardCard';
 import {
   activeMinutesRows,
   dailyActiveRecords,
@@ -44,27 +43,22 @@ export function WeeklyActiveMinutesCard({ userMetrics, activeModes }: CardProps)
     [userMetrics, activeModes, dateRange],
   );
   return (
-    <Card style={metricsStyles.card} testID="weekly-active-minutes">
-      <Card.Title title={t('metrics.movement.weekly-active-minutes')} titleVariant="titleMedium" />
-      <Card.Content style={metricsStyles.content}>
-        {records.length ? (
-          <>
-            <BarChart
-              records={records}
-              axisTitle={t('metrics.movement.active-minutes')}
-              stacked
-              lineAnnotations={[
-                { value: 150, label: t('metrics.movement.weekly-goal'), position: 'center' },
-              ]}
-              getColorForLabel={getColorForModeLabel}
-            />
-            <Text variant="bodySmall">{t('metrics.movement.weekly-goal-footnote')}</Text>
-          </>
-        ) : (
-          <NoDataText text={t('metrics.no-data-available')} />
-        )}
-      </Card.Content>
-    </Card>
+    <DashboardCard
+      title={t('metrics.movement.weekly-active-minutes')}
+      testID="weekly-active-minutes"
+      emptyText={records.length ? undefined : t('metrics.no-data-available')}
+    >
+      <BarChart
+        records={records}
+        axisTitle={t('metrics.movement.active-minutes')}
+        stacked
+        lineAnnotations={[
+          { value: 150, label: t('metrics.movement.weekly-goal'), position: 'center' },
+        ]}
+        getColorForLabel={getColorForModeLabel}
+      />
+      <Text variant="bodySmall">{t('metrics.movement.weekly-goal-footnote')}</Text>
+    </DashboardCard>
   );
 }
 
@@ -75,21 +69,18 @@ export function DailyActiveMinutesCard({ userMetrics, activeModes }: CardProps) 
     [userMetrics, activeModes],
   );
   return (
-    <Card style={metricsStyles.card} testID="daily-active-minutes">
-      <Card.Title title={t('metrics.movement.daily-active-minutes')} titleVariant="titleMedium" />
-      <Card.Content style={metricsStyles.content}>
-        {records.length ? (
-          <LineChart
-            records={records}
-            axisTitle={t('metrics.movement.active-minutes')}
-            timeAxis
-            getColorForLabel={getColorForModeLabel}
-          />
-        ) : (
-          <NoDataText text={t('metrics.no-data-available')} />
-        )}
-      </Card.Content>
-    </Card>
+    <DashboardCard
+      title={t('metrics.movement.daily-active-minutes')}
+      testID="daily-active-minutes"
+      emptyText={records.length ? undefined : t('metrics.no-data-available')}
+    >
+      <LineChart
+        records={records}
+        axisTitle={t('metrics.movement.active-minutes')}
+        timeAxis
+        getColorForLabel={getColorForModeLabel}
+      />
+    </DashboardCard>
   );
 }
 
@@ -106,40 +97,38 @@ export function ActiveMinutesTableCard({ userMetrics, activeModes }: CardProps) 
   const page = pageWithinRows(chosenPage, rows.length);
   const pageRows = rows.slice(page * ITEMS_PER_PAGE, (page + 1) * ITEMS_PER_PAGE);
   return (
-    <Card style={metricsStyles.card} testID="active-minutes-table">
-      <Card.Title title={t('metrics.movement.active-minutes-table')} titleVariant="titleMedium" />
-      <Card.Content style={metricsStyles.content}>
-        {days ? (
-          <DataTable>
-            <DataTable.Header>
-              <DataTable.Title> </DataTable.Title>
-              {activeModes.map((mode) => (
-                <DataTable.Title key={mode}>{labelKeyToText(mode)}</DataTable.Title>
-              ))}
-            </DataTable.Header>
-            {pageRows.map((row, i) => (
-              <DataTable.Row key={`${page}-${i}`} testID={`minutes-row-${i}`}>
-                <DataTable.Cell>{row.period}</DataTable.Cell>
-                {activeModes.map((mode) => (
-                  <DataTable.Cell key={mode}>
-                    {`${row.minutes[mode]} ${t('metrics.movement.minutes')}`}
-                  </DataTable.Cell>
-                ))}
-              </DataTable.Row>
+    // without duration days there is no period row to page through
+    <DashboardCard
+      title={t('metrics.movement.active-minutes-table')}
+      testID="active-minutes-table"
+      emptyText={days ? undefined : t('metrics.no-data-available')}
+    >
+      <DataTable>
+        <DataTable.Header>
+          <DataTable.Title> </DataTable.Title>
+          {activeModes.map((mode) => (
+            <DataTable.Title key={mode}>{labelKeyToText(mode)}</DataTable.Title>
+          ))}
+        </DataTable.Header>
+        {pageRows.map((row, i) => (
+          <DataTable.Row key={`${page}-${i}`} testID={`minutes-row-${i}`}>
+            <DataTable.Cell>{row.period}</DataTable.Cell>
+            {activeModes.map((mode) => (
+              <DataTable.Cell key={mode}>
+                {`${row.minutes[mode]} ${t('metrics.movement.minutes')}`}
+              </DataTable.Cell>
             ))}
-            <DataTable.Pagination
-              page={page}
-              numberOfPages={Math.ceil(rows.length / ITEMS_PER_PAGE)}
-              onPageChange={setPage}
-              numberOfItemsPerPage={ITEMS_PER_PAGE}
-              label={pageLabel(page, rows.length)}
-            />
-          </DataTable>
-        ) : (
-          <NoDataText text={t('metrics.no-data-available')} />
-        )}
-      </Card.Content>
-    </Card>
+          </DataTable.Row>
+        ))}
+        <DataTable.Pagination
+          page={page}
+          numberOfPages={Math.ceil(rows.length / ITEMS_PER_PAGE)}
+          onPageChange={setPage}
+          numberOfItemsPerPage={ITEMS_PER_PAGE}
+          label={pageLabel(page, rows.length)}
+        />
+      </DataTable>
+    </DashboardCard>
   );
 }
 

@@ -1,13 +1,12 @@
 // How often the participant answered the trip surveys, beside the group, and per survey.
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../../appTheme';
 import { BarChart, DoughnutChart } from '../../components/Chart';
 import type { MetricsData, MetricsSectionProps } from '../../types/metricsTypes';
-import { metricsStyles } from '../metricsStyles';
-import { NoDataText } from '../NoDataText';
+import { DashboardCard } from '../DashboardCard';
 import { getResponsePctForDays, tripCategoryRecords } from './surveysHelper';
 
 type CardProps = { userMetrics?: MetricsData; aggMetrics?: MetricsData };
@@ -57,38 +56,29 @@ export function SurveyComparisonCard({ userMetrics, aggMetrics }: CardProps) {
           [groupRate, colors.orange, 'account-group'],
         ];
   return (
-    <Card style={metricsStyles.card} testID="survey-comparison">
-      <Card.Title
-        title={t('metrics.surveys.surveys')}
-        titleVariant="titleMedium"
-        subtitle={t('metrics.surveys.comparison')}
-        subtitleStyle={metricsStyles.subtitleText}
-      />
-      <Card.Content style={metricsStyles.content}>
-        {rings.length ? (
-          <>
-            <Text style={styles.heading}>{t('metrics.surveys.survey-response-rate')}</Text>
-            <View style={styles.rings}>
-              {rings.map(([rate, ringColor, icon]) => (
-                <DoughnutChart
-                  key={icon}
-                  values={[rate, 100 - rate]}
-                  colors={[ringColor, colors.silver]}
-                  size={140}
-                  holeRadius={50}
-                >
-                  <Icon source={icon} size={40} />
-                  <Text>{`${rate}%`}</Text>
-                </DoughnutChart>
-              ))}
-            </View>
-            <LabelPanel first={t('metrics.surveys.you')} second={t('metrics.surveys.others')} />
-          </>
-        ) : (
-          <NoDataText text={t('metrics.no-data-available')} />
-        )}
-      </Card.Content>
-    </Card>
+    <DashboardCard
+      title={t('metrics.surveys.surveys')}
+      subtitle={t('metrics.surveys.comparison')}
+      testID="survey-comparison"
+      emptyText={rings.length ? undefined : t('metrics.no-data-available')}
+    >
+      <Text style={styles.heading}>{t('metrics.surveys.survey-response-rate')}</Text>
+      <View style={styles.rings}>
+        {rings.map(([rate, ringColor, icon]) => (
+          <DoughnutChart
+            key={icon}
+            values={[rate, 100 - rate]}
+            colors={[ringColor, colors.silver]}
+            size={140}
+            holeRadius={50}
+          >
+            <Icon source={icon} size={40} />
+            <Text>{`${rate}%`}</Text>
+          </DoughnutChart>
+        ))}
+      </View>
+      <LabelPanel first={t('metrics.surveys.you')} second={t('metrics.surveys.others')} />
+    </DashboardCard>
   );
 }
 
@@ -98,36 +88,24 @@ export function SurveyTripCategoriesCard({ userMetrics }: CardProps) {
   const records = useMemo(() => tripCategoryRecords(userMetrics?.response_count), [userMetrics]);
   const colorFor = (label?: string) => (label === 'Response' ? colors.navy : colors.orange);
   return (
-    <Card style={metricsStyles.card} testID="survey-trip-categories">
-      <Card.Title
-        title={t('metrics.surveys.surveys')}
-        titleVariant="titleMedium"
-        subtitle={t('metrics.surveys.trip-categories')}
-        subtitleStyle={metricsStyles.subtitleText}
+    <DashboardCard
+      title={t('metrics.surveys.surveys')}
+      subtitle={t('metrics.surveys.trip-categories')}
+      testID="survey-trip-categories"
+      emptyText={records.length ? undefined : t('metrics.no-data-available')}
+    >
+      <BarChart
+        records={records}
+        axisTitle=""
+        stacked
+        getColorForLabel={colorFor}
+        getColorForChartEl={(_chart, dataset) => colorFor(dataset.label)}
+        showLegend={false}
+        reverse={false}
+        maxBarThickness={60}
       />
-      <Card.Content style={metricsStyles.content}>
-        {records.length ? (
-          <>
-            <BarChart
-              records={records}
-              axisTitle=""
-              stacked
-              getColorForLabel={colorFor}
-              getColorForChartEl={(_chart, dataset) => colorFor(dataset.label)}
-              showLegend={false}
-              reverse={false}
-              maxBarThickness={60}
-            />
-            <LabelPanel
-              first={t('metrics.surveys.response')}
-              second={t('metrics.surveys.no-response')}
-            />
-          </>
-        ) : (
-          <NoDataText text={t('metrics.no-data-available')} />
-        )}
-      </Card.Content>
-    </Card>
+      <LabelPanel first={t('metrics.surveys.response')} second={t('metrics.surveys.no-response')} />
+    </DashboardCard>
   );
 }
 

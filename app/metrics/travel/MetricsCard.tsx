@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Checkbox, Text } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { BarChart } from '../../components/Chart';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
@@ -13,9 +13,11 @@ import {
   getColorForModeLabel,
   getUnitUtilsForMetric,
 } from '../metricsHelper';
-import { metricsStyles } from '../metricsStyles';
-import { NoDataText } from '../NoDataText';
+import { DashboardCard } from '../DashboardCard';
 import { travelRecords, travelTotals, type TravelMetricName } from './travelHelper';
+
+type ViewMode = 'details' | 'graph';
+type PopulationMode = 'user' | 'aggregate';
 
 type Props = {
   metricName: TravelMetricName;
@@ -35,8 +37,8 @@ export function MetricsCard({
 }: Props) {
   const { t } = useTranslation();
   const imperialConfig = useImperialConfig();
-  const [viewMode, setViewMode] = useState<'details' | 'graph'>('details');
-  const [populationMode, setPopulationMode] = useState<'user' | 'aggregate'>('user');
+  const [viewMode, setViewMode] = useState<ViewMode>('details');
+  const [populationMode, setPopulationMode] = useState<PopulationMode>('user');
   const [graphIsStacked, setGraphIsStacked] = useState(true);
   const days = populationMode === 'user' ? userMetricsDays : aggMetricsDays;
   const [axisUnit, convert, display] = getUnitUtilsForMetric(metricName, imperialConfig) as [
@@ -61,75 +63,70 @@ export function MetricsCard({
   );
   const subtitle = days ? `${population} (${formatDateRangeOfDays(days)})` : undefined;
 
+  const toggles = [
+    {
+      value: viewMode,
+      onValueChange: (value: string) => setViewMode(value as ViewMode),
+      buttons: [
+        { icon: 'abacus', value: 'details' },
+        { icon: 'chart-bar', value: 'graph' },
+      ],
+    },
+    {
+      value: populationMode,
+      onValueChange: (value: string) => setPopulationMode(value as PopulationMode),
+      buttons: [
+        { icon: 'account', value: 'user' },
+        { icon: 'account-group', value: 'aggregate' },
+      ],
+    },
+  ];
+  const hasContent = viewMode === 'details' ? totals.length > 0 : records.length > 0;
+
   return (
-    <Card style={metricsStyles.card} testID={`travel-${metricName}`}>
-      <Card.Title
-        title={cardTitle}
-        titleVariant="titleMedium"
-        subtitle={subtitle}
-        subtitleStyle={metricsStyles.subtitleText}
-        right={() => (
-          <View style={styles.toggles}>
-            <ToggleSwitch
-              density="high"
-              value={viewMode}
-              onValueChange={(value) => setViewMode(value as 'details' | 'graph')}
-              buttons={[
-                { icon: 'abacus', value: 'details' },
-                { icon: 'chart-bar', value: 'graph' },
-              ]}
-            />
-            <ToggleSwitch
-              density="high"
-              value={populationMode}
-              onValueChange={(value) => setPopulationMode(value as 'user' | 'aggregate')}
-              buttons={[
-                { icon: 'account', value: 'user' },
-                { icon: 'account-group', value: 'aggregate' },
-              ]}
+    <DashboardCard
+      title={cardTitle}
+      subtitle={subtitle}
+      testID={`travel-${metricName}`}
+      right={() => (
+        <View style={styles.toggles}>
+          {toggles.map((toggle) => (
+            <ToggleSwitch key={toggle.buttons[0].value} density="high" {...toggle} />
+          ))}
+        </View>
+      )}
+      emptyText={hasContent ? undefined : t('metrics.no-data-available')}
+    >
+      {viewMode === 'details' ? (
+        <View style={styles.totals}>
+          {totals.map(({ label, total }) => (
+            <View key={label} style={styles.total}>
+              <Text variant="titleSmall">{labelKeyToText(label)}</Text>
+              <Text>{display(total)}</Text>
+            </View>
+          ))}
+        </View>
+      ) : (
+        <>
+          <BarChart
+            records={records}
+            axisTitle={axisUnit}
+            isHorizontal
+            timeAxis
+            stacked={graphIsStacked}
+            getColorForLabel={getColorForModeLabel}
+          />
+          <View style={styles.stackRow}>
+            <Text>{t('metrics.stack-bars')}</Text>
+            <Checkbox.Android
+              status={graphIsStacked ? 'checked' : 'unchecked'}
+              onPress={() => setGraphIsStacked(!graphIsStacked)}
+              accessibilityLabel="stack-bars"
             />
           </View>
-        )}
-      />
-      <Card.Content style={metricsStyles.content}>
-        {viewMode === 'details' &&
-          (totals.length ? (
-            <View style={styles.totals}>
-              {totals.map(({ label, total }) => (
-                <View key={label} style={styles.total}>
-                  <Text variant="titleSmall">{labelKeyToText(label)}</Text>
-                  <Text>{display(total)}</Text>
-                </View>
-              ))}
-            </View>
-          ) : (
-            <NoDataText text={t('metrics.no-data-available')} />
-          ))}
-        {viewMode === 'graph' &&
-          (records.length ? (
-            <>
-              <BarChart
-                records={records}
-                axisTitle={axisUnit}
-                isHorizontal
-                timeAxis
-                stacked={graphIsStacked}
-                getColorForLabel={getColorForModeLabel}
-              />
-              <View style={styles.stackRow}>
-                <Text>{t('metrics.stack-bars')}</Text>
-                <Checkbox.Android
-                  status={graphIsStacked ? 'checked' : 'unchecked'}
-                  onPress={() => setGraphIsStacked(!graphIsStacked)}
-                  accessibilityLabel="stack-bars"
-                />
-              </View>
-            </>
-          ) : (
-            <NoDataText text={t('metrics.no-data-available')} />
-          ))}
-      </Card.Content>
-    </Card>
+        </>
+      )}
+    </DashboardCard>
   );
 }
 

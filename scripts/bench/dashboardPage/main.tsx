@@ -11,20 +11,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DateTime } from 'luxon';
 import { getTheme } from '../../../app/appTheme';
-import { TimelineContext, type TimelineContextProps } from '../../../app/TimelineContext';
+import { TimelineContext } from '../../../app/TimelineContext';
 import { MdiIcon } from '../../../app/components/MdiIcon';
 import { CONFIG_PHONE_UI_KVSTORE } from '../../../app/config/dynamicConfig';
 import { diaryTrip } from '../../../app/diary/fixtures/diaryEntries';
 import { onBridgeReady } from '../../../app/plugin/bridge';
 import { storageSet } from '../../../app/plugin/storage';
-import { DEFAULT_LABEL_OPTIONS } from '../../../app/survey/multilabel/confirmHelper';
-import {
-  confirmedModeFor,
-  labelFor,
-  notesFor,
-  userInputFor,
-} from '../../../app/diary/timelineStore';
 import type { AppConfig } from '../../../app/types/appConfigTypes';
+import { benchTimelineStore } from '../benchTimelineStore';
 
 declare global {
   interface Window {
@@ -58,28 +52,9 @@ const appConfig = {
   server: { connectUrl: `${params.get('server')}/studies/citylab`, aggregate_call_auth: 'no_auth' },
 } as unknown as AppConfig;
 
-const noop = () => undefined;
 const range: [string, string] = [firstDay.toISODate()!, DateTime.now().toISODate()!];
-const store: TimelineContextProps = {
-  pipelineRange: { start_ts: trips[0].start_ts - 86_400, end_ts: trips[TRIPS - 1].end_ts },
-  queriedDateRange: range,
-  dateRange: range,
-  timelineMap: new Map(trips.map((trip) => [trip._id.$oid, trip])),
-  timelineIsLoading: false,
-  timelineLabelMap: {},
-  timelineNotesMap: {},
-  labelOptions: DEFAULT_LABEL_OPTIONS,
-  loadMoreDays: () => false,
-  loadDateRange: () => false,
-  refreshTimeline: noop,
-  userInputFor: (entry) => userInputFor({}, entry),
-  labelFor: (entry, labelType) => labelFor({}, entry, labelType),
-  notesFor: (entry) => notesFor({}, entry),
-  confirmedModeFor: (trip) => confirmedModeFor({}, trip),
-  addUserInputToEntry: noop,
-  shouldUpdateTimeline: false,
-  setShouldUpdateTimeline: noop,
-};
+// the Label tab's list is not drawn while the Dashboard is open
+const store = benchTimelineStore(trips, range, { shouldUpdateTimeline: false });
 
 onBridgeReady(async () => {
   await storageSet(CONFIG_PHONE_UI_KVSTORE, appConfig);
