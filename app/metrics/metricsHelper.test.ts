@@ -249,6 +249,11 @@ describe('modes', () => {
       expect(getColorForModeLabel(text)).toBe('rgba(110, 110, 110, 0.12)');
     });
 
+    it('gives the unlabelled part of a travel chart the faint colour in Spanish too', async () => {
+      await i18next.changeLanguage('es');
+      expect(getColorForModeLabel(labelKeyToText('UNLABELED'))).toBe('rgba(110, 110, 110, 0.12)');
+    });
+
     it('turns a shown label back into its mode colour', () => {
       const walk = getColorForModeLabel(labelKeyToText('walk'));
       expect(walk).toMatch(/^#|^rgb/);

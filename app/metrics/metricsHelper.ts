@@ -196,11 +196,16 @@ export function getActiveModes(labelOptions: LabelOptions): string[] {
 
 /** The colour of a chart label; the unlabelled part is the faint colour of the "UNKNOWN" mode. */
 export function getColorForModeLabel(label: string): string {
-  if (label.startsWith(i18next.t('metrics.footprint.unlabeled'))) {
+  const value = textToLabelKey(label);
+  // the travel and movement charts name the unlabelled part by its value's text, which the
+  // catalog's word for it matches only in English
+  if (
+    label.startsWith(i18next.t('metrics.footprint.unlabeled')) ||
+    value === metrics_summaries.UNLABELED
+  ) {
     const unknown = base_modes.get_base_mode_by_key('UNKNOWN');
     return color(unknown?.color).alpha(UNCERTAIN_OPACITY).rgb().string();
   }
-  const value = textToLabelKey(label);
   return base_modes.get_rich_mode_for_value(value, loadedLabelOptions).color;
 }
 
