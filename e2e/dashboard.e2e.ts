@@ -26,6 +26,7 @@ const AMBER = 'zaptok_citylab_amber01';
 const BASALT = 'zaptok_citylab_basalt02';
 const NEWCOMER = 'zaptok_citylab_newcomer07';
 const FJORD = 'zaptok_ebikeprogram_fjord06';
+const CEDAR = 'zaptok_tripsurvey_cedar03';
 const ZONE = 'UTC';
 
 // numbers as the app writes them: 0 decimals from 100 up, 1 from 10 up, else 2
@@ -227,6 +228,10 @@ describe('the dashboard', () => {
     const { page } = await openApp(journey.browser, E2E_PAGE_URL, { context });
     await signInOnNewPhone(page, FJORD);
     const screen = await openDashboard(page);
+    // a study without a dashboard of its own shows the default sections
+    await expect
+      .poll(() => screen.getByRole('tab').allInnerTexts())
+      .toEqual(['Footprint', 'Movement', 'Travel']);
     await openSection(page, 'Travel');
     const trips = loadedTrips(FJORD, daysBack(13), today());
     const options = labelOptionsOf('default');
@@ -237,6 +242,23 @@ describe('the dashboard', () => {
       ]),
     );
     await expect.poll(() => cardFigures(screen.getByTestId('travel-distance'))).toEqual(miles);
+  });
+
+  it('shows the survey responses of a survey study beside the group', async () => {
+    const context = await phoneInZone(journey.browser, ZONE);
+    const { page, dialogs } = await openApp(journey.browser, E2E_PAGE_URL, { context });
+    await signInOnNewPhone(page, CEDAR);
+    const screen = await openDashboard(page);
+    await expect.poll(() => screen.getByRole('tab').allInnerTexts()).toEqual(['Travel', 'Surveys']);
+    await openSection(page, 'Surveys');
+    const comparison = screen.getByTestId('survey-comparison');
+    await expect.poll(() => comparison.innerText()).toContain('Survey Response Rate (%)');
+    expect((await comparison.innerText()).match(/^\d+%$/gm)).toHaveLength(2);
+    expect(await comparison.innerText()).toContain('Others in group');
+    const categories = screen.getByTestId('survey-trip-categories');
+    await expect.poll(() => categories.locator('canvas').count()).toBe(1);
+    expect(await categories.innerText()).toMatch(/Response\s+No Response/);
+    expect(dialogs).toEqual([]);
   });
 
   it('speaks Spanish on a Spanish phone', async () => {
