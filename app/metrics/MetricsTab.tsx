@@ -49,7 +49,7 @@ export function MetricsTab() {
   const [aggMetricsIsLoading, setAggMetricsIsLoading] = useState(false);
   const [isInitialized, setIsInitialized] = useState(false);
   const [computation] = useState(newestOnly);
-  const [fetch] = useState(newestOnly);
+  const [groupFetch] = useState(newestOnly);
 
   const metricList = appConfig?.metrics?.phone_dashboard_ui?.metric_list ?? DEFAULT_METRIC_LIST;
 
@@ -95,18 +95,18 @@ export function MetricsTab() {
   useEffect(() => {
     if (!isInitialized || !appConfig || !queriedDateRange || !labelOptions) return;
     logDebug('MetricsTab: ready to fetch aggMetrics');
-    const ticket = fetch.begin();
+    const ticket = groupFetch.begin();
     setAggMetricsIsLoading(true);
     fetchAggMetrics(metricList, queriedDateRange, appConfig, labelOptions).then((result) => {
-      if (!fetch.isNewest(ticket)) return;
+      if (!groupFetch.isNewest(ticket)) return;
       setAggMetrics(result);
       setAggMetricsIsLoading(false);
     });
-  }, [isInitialized, appConfig, queriedDateRange, labelOptions, metricList, fetch]);
+  }, [isInitialized, appConfig, queriedDateRange, labelOptions, metricList, groupFetch]);
 
   function refresh() {
     // a fetch still under way belongs to the old range: its answer is dropped, the flag stays
-    fetch.begin();
+    groupFetch.begin();
     computation.begin();
     refreshTimeline();
     setIsInitialized(false);
