@@ -1,4 +1,12 @@
-import { Suspense, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from './appContext';
@@ -21,9 +29,14 @@ function tabScene(Screen: ComponentType): ComponentType {
   ));
 }
 
+// the Dashboard and its chart kit load only when the tab is first opened
+const MetricsTab = lazy(() =>
+  import('./metrics/MetricsTab').then((m) => ({ default: m.MetricsTab })),
+);
+
 const SCENES: Record<MainTabKey, ComponentType> = {
   label: tabScene(LabelTab),
-  metrics: tabScene(() => <TabPlaceholder titleKey="metrics.dashboard-tab" />),
+  metrics: tabScene(MetricsTab),
   control: tabScene(() => <TabPlaceholder titleKey="control.profile-tab" />),
 };
 

@@ -134,11 +134,12 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export async function chooseDays(
   page: Page,
   [start, end]: [CalendarDay, CalendarDay],
+  dateButton: Locator = page.getByTestId('date-select'),
 ): Promise<void> {
   const dayButton = ({ year, month, day }: CalendarDay) =>
     page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
   const written = ({ month, day }: CalendarDay) => `${MONTHS[month - 1]} ${day}`;
-  await page.getByTestId('date-select').click();
+  await dateButton.click();
   // the picker scrolls to the chosen month as it opens: a day is pressed once it holds still
   const header = page.getByText('Select period').locator('xpath=..');
   const isPicked = async () =>

@@ -2,7 +2,7 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { SurveyInfo, VehicleIdentity } from '../app/types/appConfigTypes';
-import type { UserInput } from '../app/types/diaryTypes';
+import type { CompositeTrip, UserInput } from '../app/types/diaryTypes';
 import type { LabelOptions } from '../app/types/labelTypes';
 import type { FootprintValue } from '../app/types/metricsTypes';
 import {
@@ -10,6 +10,7 @@ import {
   type MetricsRequest,
   type ParticipantTrip,
 } from './aggregateMetrics';
+import { generate_summaries } from '../common/metrics_summaries';
 import { localTimeOf } from './localTime';
 
 const LABEL_OPTIONS: LabelOptions = {
@@ -73,7 +74,7 @@ const request = (metricList: MetricsRequest['metricList']): MetricsRequest => ({
 });
 
 describe('days of the group metrics', () => {
-  it('puts a trip on the day it starts in its own zone, and skips other trips', () => {
+  it('puts a trip on the day it starts in its own zone, and skips other trips', async () => {
     const trips = [
       // 05:30 on the 4th in UTC, still the 3rd in Denver
       trip({ start: '2024-06-03T23:30' }),
@@ -82,21 +83,25 @@ describe('days of the group metrics', () => {
       trip({ start: '2024-06-06T08:00' }),
       trip({ start: '2024-06-04T09:00', originKey: 'analysis/confirmed_untracked' }),
     ];
-    const { count } = computeAggregateMetrics(trips, request({ count: ['mode_confirm'] }), {});
+    const { count } = await computeAggregateMetrics(
+      trips,
+      request({ count: ['mode_confirm'] }),
+      {},
+    );
     expect(count).toEqual([
       { date: '2024-06-03', nUsers: 1, mode_confirm_UNLABELED: 1 },
       { date: '2024-06-05', nUsers: 1, mode_confirm_UNLABELED: 1 },
     ]);
   });
 
-  it('counts each participant of a day once and every grouping field asked for', () => {
+  it('counts each participant of a day once and every grouping field asked for', async () => {
     const work = { mode_confirm: 'walk', purpose_confirm: 'work' };
     const trips = [
       trip({ user: 'u1', start: '2024-06-04T08:00', userInput: work, distance: 1000 }),
       trip({ user: 'u1', start: '2024-06-04T17:00', distance: 2000 }),
       trip({ user: 'u2', start: '2024-06-04T09:00', userInput: work, distance: 500 }),
     ];
-    const result = computeAggregateMetrics(
+    const result = await computeAggregateMetrics(
       trips,
       request({ distance: ['mode_confirm', 'purpose_confirm'], count: ['purpose_confirm'] }),
       {},
@@ -118,7 +123,7 @@ describe('days of the group metrics', () => {
     });
   });
 
-  it('groups by the vehicle sensed in the longest section', () => {
+  it('groups by the vehicle sensed in the longest section', async () => {
     const sections = [
       { distance: 300, ble_sensed_mode: undefined },
       { distance: 9000, ble_sensed_mode: CAR },
@@ -127,7 +132,7 @@ describe('days of the group metrics', () => {
       trip({ start: '2024-06-04T08:00', sections }),
       trip({ start: '2024-06-04T09:00' }),
     ];
-    const { count } = computeAggregateMetrics(
+    const { count } = await computeAggregateMetrics(
       trips,
       request({ count: ['primary_ble_sensed_mode'] }),
       {},
@@ -140,35 +145,41 @@ describe('days of the group metrics', () => {
 });
 
 describe('footprint', () => {
-  const footprintOf = (userInput: UserInput, options = LABEL_OPTIONS) => {
-    const { footprint } = computeAggregateMetrics(
-      [trip({ start: '2024-06-04T08:00', distance: 10_000, userInput })],
-      request({ footprint: ['mode_confirm'] }),
-      { labelOptions: options },
+  // The phone's own summaries of the same trips, as the timeline store would hand them over.
+  async function phoneFootprint(trips: ParticipantTrip[]) {
+    const entries = trips.map(({ trip }, i) => ({
+      ...(trip as unknown as CompositeTrip),
+      _id: { $oid: `trip${i}` },
+      start_ts: 0,
+      end_ts: 0,
+    }));
+    const labelMap = Object.fromEntries(
+      trips.map(({ trip }, i) => {
+        const mode = trip.user_input.mode_confirm;
+        return [`trip${i}`, typeof mode === 'string' ? { MODE: { data: { label: mode } } } : {}];
+      }),
     );
-    const day = footprint![0];
-    return Object.entries(day).find(([name]) =>
-      name.startsWith('mode_confirm_'),
-    )![1] as FootprintValue;
-  };
+    const config = { label_options: LABEL_OPTIONS };
+    return generate_summaries({ footprint: ['mode_confirm'] }, entries, config, labelMap);
+  }
 
-  it('is certain for a labelled mode and shared among passengers', () => {
-    const alone = footprintOf({ mode_confirm: 'drove_alone' });
-    const shared = footprintOf({ mode_confirm: 'carpool' });
-    expect(alone.kwh).toBeCloseTo(7.6);
-    expect(alone.kg_co2).toBeCloseTo(7.6 * 0.249);
-    expect(alone).toMatchObject({ kg_co2_uncertain: 0, kwh_uncertain: 0 });
-    expect(shared.kg_co2).toBeCloseTo(alone.kg_co2 / 2);
-  });
-
-  it.each([
-    ['unlabelled', {}],
-    ['labelled with a mode the options lack', { mode_confirm: 'hovercraft' }],
-  ])('spans the study’s modes when %s', (_case, userInput: UserInput) => {
-    const value = footprintOf(userInput);
-    expect(value.kg_co2).toBe(0);
-    expect(value.kg_co2_uncertain).toBeCloseTo(7.6 * 0.249);
-    expect(value.kwh_uncertain).toBeCloseTo(7.6);
+  it('is the one the phone computes for the same trips, labelled or not', async () => {
+    const trips = [
+      trip({ start: '2024-06-04T08:00', distance: 12_000, userInput: { mode_confirm: 'carpool' } }),
+      trip({ start: '2024-06-04T09:00', distance: 3_000, userInput: { mode_confirm: 'walk' } }),
+      trip({ start: '2024-06-05T09:00', distance: 8_000, zone: 'Europe/Madrid' }),
+    ];
+    const group = await computeAggregateMetrics(trips, request({ footprint: ['mode_confirm'] }), {
+      labelOptions: LABEL_OPTIONS,
+    });
+    const phone = await phoneFootprint(trips);
+    expect(group.footprint).toEqual(phone.footprint);
+    const labelled = group.footprint![0].mode_confirm_carpool as FootprintValue;
+    expect(labelled.kg_co2).toBeGreaterThan(0);
+    expect(labelled).toMatchObject({ kg_co2_uncertain: 0, kwh_uncertain: 0 });
+    const unlabelled = group.footprint![1].mode_confirm_UNLABELED as FootprintValue;
+    expect(unlabelled.kg_co2).toBe(0);
+    expect(unlabelled.kg_co2_uncertain).toBeGreaterThan(0);
   });
 });
 
@@ -184,7 +195,7 @@ describe('survey responses', () => {
     },
   } as SurveyInfo;
 
-  it('counts answered trips under their survey, the others under the unconditional one', () => {
+  it('counts answered trips under their survey, the others under the unconditional one', async () => {
     const answer = (name: string) => ({
       trip_user_input: {
         data: { name, start_ts: 0, end_ts: 0, label: 'x' },
@@ -197,7 +208,7 @@ describe('survey responses', () => {
       trip({ start: '2024-06-04T09:30', userInput: answer('CarTripSurvey') }),
       trip({ start: '2024-06-04T10:00' }),
     ];
-    const { response_count } = computeAggregateMetrics(
+    const { response_count } = await computeAggregateMetrics(
       trips,
       request({ response_count: ['survey'] }),
       { surveyInfo },

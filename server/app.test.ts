@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { groupingFields } from '../app/types/appConfigTypes';
 import type { CompositeTrip } from '../app/types/diaryTypes';
 import type { QyxData } from '../app/types/serverData';
 import { startStudyServer, type StudyServer } from './app';
@@ -12,6 +13,7 @@ const NOW = DateTime.fromISO('2024-06-11T09:00:00Z').toSeconds();
 const PAGE_ORIGIN = 'http://localhost:5173';
 const AMBER = 'zaptok_citylab_amber01';
 const CEDAR = 'zaptok_tripsurvey_cedar03';
+const DUNE = 'zaptok_cohorts_control_dune04';
 
 let server: StudyServer;
 const logLines: string[] = [];
@@ -428,6 +430,41 @@ describe('aggregate metrics', () => {
     }
   });
 
+  it('answers every metric by every grouping field', async () => {
+    const metrics = ['distance', 'count', 'duration', 'response_count', 'footprint'];
+    const metric_list = Object.fromEntries(metrics.map((metric) => [metric, [...groupingFields]]));
+    const { status, json } = await call('/result/metrics/yyyy_mm_dd', {
+      token: AMBER,
+      body: { ...query, metric_list },
+    });
+    expect(status).toBe(200);
+    expect(Object.keys(json).sort()).toEqual([...metrics].sort());
+    const valueShape: Record<string, unknown> = {
+      distance: expect.any(Number),
+      count: expect.any(Number),
+      duration: expect.any(Number),
+      response_count: { responded: expect.any(Number), not_responded: expect.any(Number) },
+      footprint: {
+        kg_co2: expect.any(Number),
+        kg_co2_uncertain: expect.any(Number),
+        kwh: expect.any(Number),
+        kwh_uncertain: expect.any(Number),
+      },
+    };
+    for (const metric of metrics) {
+      const days: Record<string, unknown>[] = json[metric];
+      expect(days.length).toBeGreaterThan(0);
+      for (const { date, nUsers, ...members } of days) {
+        expect(date).toMatch(/^2024-06-0[3-9]$/);
+        expect(nUsers).toBeGreaterThanOrEqual(1);
+        for (const field of groupingFields) {
+          expect(Object.keys(members).some((name) => name.startsWith(`${field}_`))).toBe(true);
+        }
+        for (const value of Object.values(members)) expect(value).toEqual(valueShape[metric]);
+      }
+    }
+  });
+
   it('counts every tracked trip of both participants once per grouping field', async () => {
     const { json } = await call('/result/metrics/yyyy_mm_dd', { token: AMBER, body: query });
     const sum = (prefix: string) =>
@@ -451,6 +488,49 @@ describe('aggregate metrics', () => {
 
   it('needs a ZQcode or a study address', async () => {
     expect((await call('/result/metrics/yyyy_mm_dd', { body: query })).status).toBe(401);
+  });
+
+  // citylab lets anyone ask, tripsurvey and cohorts only their participants, ebikeprogram no one
+  it.each([
+    ['/studies/citylab/', undefined, 200],
+    ['/studies/citylab/', AMBER, 200],
+    ['/studies/tripsurvey/', undefined, 401],
+    ['/studies/tripsurvey/', CEDAR, 200],
+    ['/', CEDAR, 200],
+    ['/studies/tripsurvey/', AMBER, 403],
+    ['/studies/ebikeprogram/', undefined, 403],
+    ['/studies/ebikeprogram/', 'zaptok_ebikeprogram_fjord06', 403],
+  ])('under %s with ZQcode %s answers %i', async (prefix, token, status) => {
+    const answer = await call(`${prefix}result/metrics/yyyy_mm_dd`, { token, body: query });
+    expect(answer.status).toBe(status);
+  });
+
+  it('leaves the study team’s test users out unless the study includes them', async () => {
+    const countQuery = { ...query, metric_list: { count: ['mode_confirm'] } };
+    const before = await call('/result/metrics/yyyy_mm_dd', { token: DUNE, body: countQuery });
+    expect(before.json.count.length).toBeGreaterThan(0);
+    const dune = server.store.findParticipant(DUNE)!;
+    const tester = server.store.createParticipant(
+      'zaptok_cohorts_test_gale09',
+      'cohorts',
+      'test',
+      NOW,
+    );
+    const trips = server.store
+      .studyTrips('cohorts', 0, NOW)
+      .filter(({ user_id }) => user_id === dune.user_id)
+      .map(({ record }) => record);
+    server.store.putEntries(tester.user_id, trips);
+    try {
+      const after = await call('/result/metrics/yyyy_mm_dd', { token: DUNE, body: countQuery });
+      expect(after.json).toEqual(before.json);
+      const everyone = server.store.studyTrips('cohorts', 0, NOW, { includeTestUsers: true });
+      expect(everyone.filter(({ user_id }) => user_id === tester.user_id)).toHaveLength(
+        trips.length,
+      );
+    } finally {
+      server.store.removeParticipant(tester.user_id);
+    }
   });
 
   it('counts survey responses of the survey study', async () => {

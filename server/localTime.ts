@@ -1,6 +1,7 @@
 // Wall-clock forms of a Unix time in a given zone, as server records carry them.
 import { DateTime } from 'luxon';
 import type { LocalDt } from '../app/types/serverData';
+import { local_date } from '../common/metrics_summaries';
 
 export type LocalTime = { fmt_time: string; local_dt: LocalDt };
 
@@ -29,7 +30,4 @@ export function localTimeOf(ts: number, zone: string): LocalTime {
 }
 
 /** The calendar day ("yyyy-mm-dd") on which a local date-time falls. */
-export function localDateOf(localDt: LocalDt): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${localDt.year}-${pad(localDt.month)}-${pad(localDt.day)}`;
-}
+export const localDateOf = local_date;

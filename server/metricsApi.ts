@@ -5,6 +5,7 @@ import {
   type GroupingField,
   type MetricList,
   type MetricName,
+  type ServerConnConfig,
   type SurveyInfo,
 } from '../app/types/appConfigTypes';
 import type { LabelOptions } from '../app/types/labelTypes';
@@ -16,7 +17,7 @@ import {
   type ParticipantTrip,
 } from './aggregateMetrics';
 import type { ApiCall, ApiHandler, ServerServices } from './apiCall';
-import { requireParticipant } from './auth';
+import { requireParticipant, SIGN_IN_NEEDED } from './auth';
 import { bodyObject, HttpError, isRecord, jsonReply } from './httpIo';
 
 const METRIC_NAMES: MetricName[] = ['distance', 'count', 'duration', 'response_count', 'footprint'];
@@ -63,19 +64,31 @@ function metricsRequest(fields: Record<string, unknown>): MetricsRequest {
   };
 }
 
-// Without a study address the caller must sign in, so the server knows whose group it is.
-async function studyOf(call: ApiCall, { store, catalog }: ServerServices): Promise<string> {
-  if (call.zqcode !== undefined) {
-    return requireParticipant(store, call.zqcode, call.scopeStudy).study_name;
-  }
-  if (call.scopeStudy === undefined) {
+/** Who may ask for a study's group metrics; a study that does not say lets its participants. */
+export type AggregateAccess = NonNullable<ServerConnConfig['aggregate_call_auth']>;
+const DEFAULT_ACCESS: AggregateAccess = 'user_only';
+
+/**
+ * The study whose group is asked for: the caller's own, or the study of the address. Its
+ * `aggregate_call_auth` decides whether a caller who does not sign in is answered, and "never"
+ * answers no one.
+ */
+async function studyOf(call: ApiCall, { store, catalog }: ServerServices) {
+  const participant =
+    call.zqcode === undefined ? undefined : requireParticipant(store, call.zqcode, call.scopeStudy);
+  const studyName = participant?.study_name ?? call.scopeStudy;
+  if (studyName === undefined) {
     throw new HttpError(
       401,
       'The aggregate call needs a participant ZQcode, or a study address /studies/<name>/',
     );
   }
-  if (!(await catalog.config(call.scopeStudy))) throw new HttpError(404, 'Unknown study');
-  return call.scopeStudy;
+  const config = await catalog.config(studyName);
+  if (!config) throw new HttpError(404, 'Unknown study');
+  const access = config.server?.aggregate_call_auth ?? DEFAULT_ACCESS;
+  if (access === 'never') throw new HttpError(403, 'This study shares no group metrics');
+  if (access !== 'no_auth' && !participant) throw new HttpError(401, SIGN_IN_NEEDED);
+  return { studyName, config };
 }
 
 function sentLabelOptions(appConfig: Record<string, unknown>): LabelOptions | undefined {
@@ -86,7 +99,7 @@ function sentLabelOptions(appConfig: Record<string, unknown>): LabelOptions | un
 
 function metricTrip(record: QyxData): MetricTrip {
   const data = record.data as Omit<MetricTrip, 'origin_key' | 'sections'> & {
-    sections?: QyxData<MetricTrip['sections'][number]>[];
+    sections?: QyxData<NonNullable<MetricTrip['sections']>[number]>[];
   };
   return {
     ...data,
@@ -98,22 +111,22 @@ function metricTrip(record: QyxData): MetricTrip {
 export const aggregateMetrics: ApiHandler = async (call, services) => {
   const fields = bodyObject(call.body);
   const request = metricsRequest(fields);
-  const studyName = await studyOf(call, services);
+  const { studyName, config } = await studyOf(call, services);
   const appConfig = isRecord(fields.app_config) ? fields.app_config : {};
-  const config = await services.catalog.config(studyName);
   const labelOptions =
     sentLabelOptions(appConfig) ?? (await services.catalog.labelOptions(studyName));
   const surveyInfo = (isRecord(appConfig.survey_info) ? appConfig.survey_info : undefined) as
     SurveyInfo | undefined;
   const startTs = DateTime.fromISO(request.startDate, { zone: 'UTC' }).toSeconds() - DAY_SECONDS;
   const endTs = DateTime.fromISO(request.endDate, { zone: 'UTC' }).toSeconds() + 2 * DAY_SECONDS;
+  const includeTestUsers = config.metrics?.include_test_users === true;
   const trips: ParticipantTrip[] = services.store
-    .studyTrips(studyName, startTs, endTs)
+    .studyTrips(studyName, startTs, endTs, { includeTestUsers })
     .map(({ user_id, record }) => ({ user_id, trip: metricTrip(record) }));
   return jsonReply(
-    computeAggregateMetrics(trips, request, {
+    await computeAggregateMetrics(trips, request, {
       labelOptions,
-      surveyInfo: surveyInfo ?? config?.survey_info,
+      surveyInfo: surveyInfo ?? config.survey_info,
     }),
   );
 };

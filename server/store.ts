@@ -45,6 +45,9 @@ export type EntryQuery = {
   endTs: number | null;
 };
 
+/** Participants who join under this subgroup are the study team's own test users. */
+export const TEST_SUBGROUP = 'test';
+
 export type StudyTripRecord = { user_id: string; record: QyxData };
 
 /** Fields the server owns in a profile; an update may not change them. */
@@ -232,17 +235,26 @@ export class StudyStore {
   }
 
   /** Processed trips of every participant of a study that start within the window. */
-  studyTrips(studyName: string, startTs: number, endTs: number): StudyTripRecord[] {
+  studyTrips(
+    studyName: string,
+    startTs: number,
+    endTs: number,
+    { includeTestUsers = true } = {},
+  ): StudyTripRecord[] {
     const rows = this.db
       .prepare(
         `SELECT entries.user_id AS user_id, entries.record AS record
          FROM entries JOIN participants ON participants.user_id = entries.user_id
          WHERE participants.study_name = ?
+           AND (? OR participants.subgroup IS NOT ?)
            AND entries.key = 'analysis/composite_trip'
            AND json_extract(entries.record, '$.data.start_ts') BETWEEN ? AND ?
          ORDER BY json_extract(entries.record, '$.data.start_ts'), entries.id`,
       )
-      .all(studyName, startTs, endTs) as { user_id: string; record: string }[];
+      .all(studyName, includeTestUsers ? 1 : 0, TEST_SUBGROUP, startTs, endTs) as {
+      user_id: string;
+      record: string;
+    }[];
     return rows.map((row) => ({
       user_id: row.user_id,
       record: JSON.parse(row.record) as QyxData,

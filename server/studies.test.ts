@@ -110,8 +110,20 @@ describe('what each sample study shows', () => {
     }
   });
 
+  it('shows every dashboard section between them, and one study keeps the default dashboard', async () => {
+    const dashboards = await Promise.all(
+      studyNames.map(async (name) => (await configOf(name)).metrics?.phone_dashboard_ui),
+    );
+    const sections = new Set(dashboards.flatMap((dashboard) => dashboard?.sections ?? []));
+    expect(sections).toEqual(new Set(['footprint', 'movement', 'travel', 'surveys']));
+    expect(dashboards.some((dashboard) => dashboard === undefined)).toBe(true);
+    const tripsurvey = (await configOf('tripsurvey')).metrics?.phone_dashboard_ui;
+    expect(tripsurvey?.sections).toContain('surveys');
+    expect(tripsurvey?.metric_list.response_count).toEqual(['survey']);
+  });
+
   it('has a study with subgroups and a program with reminders', async () => {
-    expect((await configOf('cohorts')).zqcode?.subgroups).toEqual(['control', 'treatment']);
+    expect((await configOf('cohorts')).zqcode?.subgroups).toEqual(['control', 'treatment', 'test']);
     const program = await configOf('ebikeprogram');
     expect(program.intro.program_or_study).toBe('program');
     for (const scheme of Object.values(program.reminderSchemes!)) {

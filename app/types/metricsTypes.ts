@@ -1,5 +1,5 @@
 // Metric day records (the participant's and the group's have one shape) and the aggregate request.
-import type { MetricList, MetricName, SurveyInfo } from './appConfigTypes';
+import type { LanguageMap, MetricList, MetricName, SurveyInfo } from './appConfigTypes';
 import type { LabelOptions } from './labelTypes';
 
 export type ResponseCountValue = { responded?: number; not_responded?: number };
@@ -34,4 +34,19 @@ export type AggregateMetricsQuery = {
   is_return_aggregate: boolean;
   app_config: { survey_info?: SurveyInfo; label_options?: LabelOptions };
   aggregate?: boolean;
+};
+
+/** What the Dashboard hands every section. */
+export type MetricsSectionProps = {
+  userMetrics?: MetricsData;
+  aggMetrics?: MetricsData;
+  metricList: MetricList;
+};
+
+/** A footprint goal whose label is already the text shown (with its footnote mark). */
+export type ShownFootprintGoal = { label: string; value: number; color?: string };
+export type ShownFootprintGoals = {
+  carbon: ShownFootprintGoal[];
+  energy: ShownFootprintGoal[];
+  goals_footnote?: LanguageMap;
 };

@@ -18,9 +18,13 @@ const MOUNTED_BOUND = 60;
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The local study server on a free port, in a process of its own (it needs Node's own URL). */
-function startStudyServer(dbPath: string): Promise<{ url: string; process: ChildProcess }> {
+export function startStudyServer(
+  dbPath: string,
+  origins: string[] = [],
+): Promise<{ url: string; process: ChildProcess }> {
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
-  const server = spawn(tsx, ['server/main.ts', '--port', '0', '--db', dbPath], {
+  const originArgs = origins.flatMap((origin) => ['--origin', origin]);
+  const server = spawn(tsx, ['server/main.ts', '--port', '0', '--db', dbPath, ...originArgs], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -21,7 +21,7 @@ const FRAMEWORK_READY = '[data-testid="framework-ready"]';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Chunks that hold these modules are meant to load on demand. */
-const ON_DEMAND: Record<string, RegExp> = {
+export const ON_DEMAND: Record<string, RegExp> = {
   'survey engine': /node_modules\/(enketo-core|enketo-transformer)\//,
   map: /node_modules\/leaflet\//,
   charts: /node_modules\/(chart\.js|react-chartjs-2|chartjs-[\w-]+)\//,
@@ -32,10 +32,10 @@ const ON_DEMAND: Record<string, RegExp> = {
   'address lookups': /node_modules\/bottleneck\//,
 };
 
-type BuiltChunk = { fileName: string; moduleIds: string[]; isEntry: boolean; bytes: number };
+export type BuiltChunk = { fileName: string; moduleIds: string[]; isEntry: boolean; bytes: number };
 
 // the configuration's defines follow NODE_ENV, which the test runner sets to "test"
-async function productionBuild(options: Parameters<typeof build>[0]): Promise<BuiltChunk[]> {
+export async function productionBuild(options: Parameters<typeof build>[0]): Promise<BuiltChunk[]> {
   const runnerNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {

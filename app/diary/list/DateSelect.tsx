@@ -4,6 +4,7 @@ import { DateTime } from 'luxon';
 import { useTranslation } from 'react-i18next';
 import { TimelineContext } from '../../TimelineContext';
 import { NavBarButton } from '../../components/NavBar';
+import { displayErrorMsg } from '../../plugin/logger';
 import { formatIsoNoYear } from '../../datetimeUtil';
 import { appLanguageCode } from '../../i18nextInit';
 import '../../datePickerTexts';
@@ -12,6 +13,23 @@ import type { IsoDateRange } from '../../types/diaryTypes';
 import type { TimestampRange } from '../../types/serverData';
 
 export type DateRangeChoice = { startDate: Date | undefined; endDate: Date | undefined };
+
+const isoDateOf = (date: Date | undefined) =>
+  date && DateTime.fromJSDate(date).isValid ? DateTime.fromJSDate(date).toISODate() : undefined;
+
+/** The picked days as ISO dates in the phone's zone; an alert and nothing when either is missing. */
+export function isoRangeOfChoice({
+  startDate,
+  endDate,
+}: DateRangeChoice): IsoDateRange | undefined {
+  const start = isoDateOf(startDate);
+  const end = isoDateOf(endDate);
+  if (!start || !end) {
+    displayErrorMsg('Invalid date');
+    return undefined;
+  }
+  return [start, end];
+}
 
 type Props = {
   mode: 'range';

@@ -1,18 +1,13 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { DateTime } from 'luxon';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
 import { NavBar } from '../../components/NavBar';
-import { displayErrorMsg } from '../../plugin/logger';
 import { LabelTabContext } from '../LabelTabContext';
-import { DateSelect, type DateRangeChoice } from './DateSelect';
+import { DateSelect, isoRangeOfChoice, type DateRangeChoice } from './DateSelect';
 import { FilterSelect } from './FilterSelect';
 import { TimelineScrollList } from './TimelineScrollList';
-
-const isoDateOf = (date: Date | undefined) =>
-  date && DateTime.fromJSDate(date).isValid ? DateTime.fromJSDate(date).toISODate() : undefined;
 
 /** The Label tab's list screen: filters, dates and refresh above the diary. */
 export function LabelListScreen() {
@@ -21,14 +16,9 @@ export function LabelListScreen() {
     useContext(TimelineContext);
   const { displayedEntries, filterInputs, setFilterInputs } = useContext(LabelTabContext);
 
-  function onChooseDates({ startDate, endDate }: DateRangeChoice) {
-    const start = isoDateOf(startDate);
-    const end = isoDateOf(endDate);
-    if (!start || !end) {
-      displayErrorMsg('Invalid date');
-      return;
-    }
-    loadDateRange([start, end]);
+  function onChooseDates(choice: DateRangeChoice) {
+    const range = isoRangeOfChoice(choice);
+    if (range) loadDateRange(range);
   }
 
   const activeFilter = filterInputs?.find((filter) => filter.state)?.key ?? 'show-all';

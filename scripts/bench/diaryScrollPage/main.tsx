@@ -8,19 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DateTime } from 'luxon';
 import { AppContext } from '../../../app/appContext';
 import { getTheme } from '../../../app/appTheme';
-import { TimelineContext, type TimelineContextProps } from '../../../app/TimelineContext';
+import { TimelineContext } from '../../../app/TimelineContext';
 import { MdiIcon } from '../../../app/components/MdiIcon';
 import { diaryTrip } from '../../../app/diary/fixtures/diaryEntries';
 import { TimelineScrollList } from '../../../app/diary/list/TimelineScrollList';
-import { DEFAULT_LABEL_OPTIONS } from '../../../app/survey/multilabel/confirmHelper';
-import {
-  confirmedModeFor,
-  labelFor,
-  notesFor,
-  userInputFor,
-} from '../../../app/diary/timelineStore';
 import type { AppContextType } from '../../../app/types/appShellTypes';
 import type { AppConfig } from '../../../app/types/appConfigTypes';
+import { benchTimelineStore } from '../benchTimelineStore';
 
 const TRIPS = Number(new URLSearchParams(location.search).get('trips') ?? 600);
 
@@ -40,27 +34,7 @@ const appConfig = {
   survey_info: { 'trip-labels': 'MULTILABEL', surveys: {} },
 } as unknown as AppConfig;
 const appContext = { appConfig, customLabelMap: {} } as unknown as AppContextType;
-const noop = () => undefined;
-const store: TimelineContextProps = {
-  pipelineRange: { start_ts: trips[0].start_ts - 86_400, end_ts: trips[TRIPS - 1].end_ts },
-  queriedDateRange: [firstDay.toISODate()!, DateTime.now().toISODate()!],
-  dateRange: [firstDay.toISODate()!, DateTime.now().toISODate()!],
-  timelineMap: new Map(trips.map((trip) => [trip._id.$oid, trip])),
-  timelineIsLoading: false,
-  timelineLabelMap: {},
-  timelineNotesMap: {},
-  labelOptions: DEFAULT_LABEL_OPTIONS,
-  loadMoreDays: noop,
-  loadDateRange: noop,
-  refreshTimeline: noop,
-  userInputFor: (entry) => userInputFor({}, entry),
-  labelFor: (entry, labelType) => labelFor({}, entry, labelType),
-  notesFor: (entry) => notesFor({}, entry),
-  confirmedModeFor: (trip) => confirmedModeFor({}, trip),
-  addUserInputToEntry: noop,
-  shouldUpdateTimeline: true,
-  setShouldUpdateTimeline: noop,
-};
+const store = benchTimelineStore(trips, [firstDay.toISODate()!, DateTime.now().toISODate()!]);
 
 createRoot(document.getElementById('appRoot')!).render(
   <PaperProvider theme={getTheme()} settings={{ icon: MdiIcon }}>
