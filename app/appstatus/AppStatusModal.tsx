@@ -3,6 +3,8 @@
 import { useContext, useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { AppDialog } from '../components/AppDialog';
 import { AppContext } from '../appContext';
 import { useAppTheme } from '../appTheme';
 import { settingStyles } from '../control/AppSettingStyles';
@@ -11,6 +13,7 @@ import PermissionsControls from './PermissionsControls';
 type Props = { permitVis: boolean; setPermitVis: (visible: boolean) => void };
 
 export default function AppStatusModal({ permitVis, setPermitVis }: Props) {
+  const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { height: windowHeight } = useWindowDimensions();
   const appContext = useContext(AppContext);
@@ -20,22 +23,15 @@ export default function AppStatusModal({ permitVis, setPermitVis }: Props) {
     if (overallStatus === false) setPermitVis(true);
   }, [overallStatus, checkList, setPermitVis]);
 
-  // the web view's Escape is the system's close request; it closes only once all is granted
-  useEffect(() => {
-    if (!permitVis || overallStatus !== true) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setPermitVis(false);
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [permitVis, overallStatus, setPermitVis]);
-
   return (
     <Portal>
       {/* what a portal draws lies outside the app's context, so the dialog is given it again */}
       <AppContext.Provider value={appContext}>
-        <Dialog
+        <AppDialog
           visible={permitVis}
+          // the web view's Escape is the system's close request; it closes only once all is granted
+          onEscape={overallStatus === true ? () => setPermitVis(false) : undefined}
+          label={t('control.app-status')}
           dismissable={overallStatus !== false}
           dismissableBackButton={overallStatus === true}
           onDismiss={() => setPermitVis(false)}
@@ -45,7 +41,7 @@ export default function AppStatusModal({ permitVis, setPermitVis }: Props) {
           <Dialog.Content style={{ maxHeight: windowHeight / 1.5 }}>
             <PermissionsControls onAccept={() => setPermitVis(false)} />
           </Dialog.Content>
-        </Dialog>
+        </AppDialog>
       </AppContext.Provider>
     </Portal>
   );

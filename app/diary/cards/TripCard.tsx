@@ -71,7 +71,11 @@ export function TripCard({ trip, isFirstInList = false }: Props) {
     >
       <View
         style={styles.columns}
-        accessibilityLabel={`Trip from ${derived.displayStartTime} to ${derived.displayEndTime}`}
+        accessibilityLabel={t('trip-card', {
+          ns: 'a11y',
+          start: derived.displayStartTime,
+          end: derived.displayEndTime,
+        })}
       >
         <View style={styles.mapColumn}>
           {geojson && (
@@ -116,7 +120,7 @@ export function TripCard({ trip, isFirstInList = false }: Props) {
         size={16}
         style={styles.detailsButton}
         onPress={showDetails}
-        accessibilityLabel="View trip details"
+        accessibilityLabel={t('view-trip-details', { ns: 'a11y' })}
         testID="view-trip-details"
       />
       {!!notes?.length && <AddedNotesList timelineEntry={trip} additionEntries={notes} />}

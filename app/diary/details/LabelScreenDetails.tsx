@@ -63,7 +63,7 @@ function TripDetails({ trip }: { trip?: CompositeTrip }) {
         <Appbar.Action
           icon="arrow-left"
           onPress={navigation.goBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('survey.back')}
           testID="details-back"
         />
         <Appbar.Content title={derived?.displayDate ?? ''} titleStyle={styles.title} />

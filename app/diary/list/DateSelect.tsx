@@ -52,7 +52,7 @@ export function DateSelect({ mode, onChoose, ...pickerProps }: Props) {
       <NavBarButton
         icon="calendar"
         onPress={() => setOpen(true)}
-        accessibilityLabel={`Date range: ${caption}`}
+        accessibilityLabel={t('date-range', { ns: 'a11y', range: caption })}
         testID="date-select"
       >
         {caption}

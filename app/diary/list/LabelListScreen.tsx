@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { DateTime } from 'luxon';
+import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
 import { NavBar } from '../../components/NavBar';
@@ -16,6 +17,7 @@ const isoDateOf = (date: Date | undefined) =>
 
 /** The Label tab's list screen: filters, dates and refresh above the diary. */
 export function LabelListScreen() {
+  const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { timelineMap, timelineIsLoading, shouldUpdateTimeline, loadDateRange, refreshTimeline } =
     useContext(TimelineContext);
@@ -48,7 +50,7 @@ export function LabelListScreen() {
           icon="refresh"
           size={32}
           onPress={refreshTimeline}
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t('refresh', { ns: 'a11y' })}
           testID="refresh-timeline"
         />
       </NavBar>
