@@ -10,6 +10,7 @@ import useAppConfig from '../../useAppConfig';
 import { appLanguageCode } from '../../i18nextInit';
 import { displayError } from '../../plugin/logger';
 import { openSurvey, saveSurveyForm } from './enketoForm';
+import { readySurveyForReaders } from './surveyAccessibility';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
 
@@ -57,6 +58,7 @@ export default function EnketoModal({
     openSurvey(header, appConfig, name, options, appLanguageCode() ?? 'en')
       .then((opened) => {
         if (current) form.current = opened;
+        readySurveyForReaders(header);
       })
       .catch((error) => displayError(error, `Error while opening survey ${name}`));
     return () => {
