@@ -107,12 +107,12 @@ export function LeafletView({
 
   return (
     <View
-      accessibilityRole="image"
+      role="figure"
       accessibilityLabel={t('map', { ns: 'a11y' })}
       style={[styles.container, style]}
       {...viewProps}
     >
-      <div onClickCapture={onLinkClick} style={FILL} aria-hidden>
+      <div onClickCapture={onLinkClick} style={FILL}>
         {cachedHtml !== undefined ? (
           <div
             key="static"

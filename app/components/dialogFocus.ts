@@ -61,10 +61,15 @@ export function useDialogFocus(
     if (!visible) return;
     const opener = document.activeElement as HTMLElement | null;
     openDialogs.push(container);
-    // the dialog's content is drawn after this effect; focus waits for it
-    const moveIn = requestAnimationFrame(() => {
+    // the kit draws a dialog's content a render or two after it is made visible; focus waits
+    // for it, a frame at a time
+    let frame = requestAnimationFrame(function moveIn(): void {
       const element = container.current;
-      if (element && !element.contains(document.activeElement)) initialFocus(element).focus();
+      if (!element?.isConnected) {
+        frame = requestAnimationFrame(moveIn);
+        return;
+      }
+      if (!element.contains(document.activeElement)) initialFocus(element).focus();
     });
 
     function onKeyDown(event: KeyboardEvent) {
@@ -82,7 +87,7 @@ export function useDialogFocus(
     document.addEventListener('keydown', onKeyDown, true);
 
     return () => {
-      cancelAnimationFrame(moveIn);
+      cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
       openDialogs.splice(openDialogs.lastIndexOf(container), 1);
       if (opener?.isConnected) opener.focus();

@@ -49,6 +49,7 @@ export function ModesIndicator({ trip, detectedModes }: Props) {
           <View
             key={mode.mode}
             style={styles.item}
+            role="img"
             accessibilityLabel={`${t(`motion-types.${mode.mode}`, {
               ns: 'a11y',
               defaultValue: labelKeyToReadable(mode.mode.toLowerCase()),

@@ -138,5 +138,6 @@ const styles = StyleSheet.create({
   date: { fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center' },
   distance: { fontSize: 13, textAlign: 'center' },
   detailsButton: { position: 'absolute', top: 0, right: 0, margin: 0 },
-  noteButton: { alignSelf: 'center', minWidth: 150, marginVertical: 8 },
+  // the button keeps within its column, however long its caption
+  noteButton: { alignSelf: 'stretch', marginHorizontal: 8, marginVertical: 8 },
 });

@@ -37,15 +37,17 @@ export function LabelListScreen() {
 
   return (
     <View style={styles.screen}>
-      <NavBar elevated isLoading={timelineIsLoading !== false}>
-        <FilterSelect
-          filters={filterInputs}
-          setFilters={setFilterInputs}
-          numListDisplayed={displayedEntries?.length}
-          numListTotal={timelineMap?.size}
-        />
-        <DateSelect mode="range" onChoose={onChooseDates} />
-        <Appbar.Content title="" />
+      <NavBar elevated isLoading={timelineIsLoading !== false} style={styles.bar}>
+        {/* on a narrow or zoomed screen the buttons wrap, so refresh stays in reach */}
+        <View style={styles.choices}>
+          <FilterSelect
+            filters={filterInputs}
+            setFilters={setFilterInputs}
+            numListDisplayed={displayedEntries?.length}
+            numListTotal={timelineMap?.size}
+          />
+          <DateSelect mode="range" onChoose={onChooseDates} />
+        </View>
         <Appbar.Action
           icon="refresh"
           size={32}
@@ -66,5 +68,7 @@ export function LabelListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  bar: { height: 'auto', minHeight: 60, paddingVertical: 4 },
+  choices: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
   body: { flex: 1 },
 });
