@@ -17,7 +17,7 @@ import {
   waitForMain,
   waitForWelcome,
 } from './participantSteps';
-import { chooseFilter, diaryList } from './diarySteps';
+import { chooseFilter, diaryList, listedCards, scrollList } from './diarySteps';
 import {
   cutControls,
   focusedTestId,
@@ -28,6 +28,8 @@ import {
 } from './accessibilitySteps';
 
 const AMBER = 'zaptok_citylab_amber01';
+// 200 % zoom of a 390 px phone leaves the page 195 CSS pixels
+const ZOOMED = { width: 195, height: 422 };
 const CEDAR = 'zaptok_tripsurvey_cedar03';
 
 // What the screens show by design, and what axe therefore finds on them
@@ -46,12 +48,20 @@ const ACCEPTED: AcceptedFinding[] = [
   },
 ];
 
-function phone(browser: Browser, viewport = { width: 412, height: 860 }, locale = 'en-US') {
+type PhoneOptions = {
+  viewport?: { width: number; height: number };
+  locale?: string;
+  timezoneId?: string;
+};
+
+/** A phone whose participant says yes when the browser asks, of that size, language and zone. */
+function phone(browser: Browser, options: PhoneOptions = {}) {
   return browser.newContext({
-    viewport,
-    locale,
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
     permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: 39.74, longitude: -104.99 },
+    ...options,
   });
 }
 
@@ -250,10 +260,9 @@ describe('small and zoomed screens', () => {
   it.each([
     ['390 px, English', { width: 390, height: 844 }, 'en-US'],
     ['390 px, Lao', { width: 390, height: 844 }, 'lo-LA'],
-    // 200 % zoom of a 390 px phone leaves the page 195 CSS pixels
-    ['390 px at 200 %, English', { width: 195, height: 422 }, 'en-US'],
+    ['390 px at 200 %, English', ZOOMED, 'en-US'],
   ])('%s: the Label tab keeps its controls on screen', async (name, viewport, locale) => {
-    const context = await phone(journey.browser, viewport, locale);
+    const context = await phone(journey.browser, { viewport, locale });
     const { page } = await openApp(journey.browser, E2E_PAGE_URL, { context });
     await signInOnNewPhone(page, AMBER);
     await diaryList(page).waitFor();
@@ -265,7 +274,7 @@ describe('small and zoomed screens', () => {
   });
 
   it('at 200 %, the permission rows and the survey keep their controls on screen', async () => {
-    const context = await phone(journey.browser, { width: 195, height: 422 });
+    const context = await phone(journey.browser, { viewport: ZOOMED });
     const { page } = await openApp(journey.browser, E2E_PAGE_URL, { context });
     await waitForWelcome(page);
     await pasteZQcode(page, newZQcode('tripsurvey'));
@@ -281,7 +290,7 @@ describe('small and zoomed screens', () => {
     await waitForMain(page);
     await context.close();
 
-    const diaryContext = await phone(journey.browser, { width: 195, height: 422 });
+    const diaryContext = await phone(journey.browser, { viewport: ZOOMED });
     const { page: diary } = await openApp(journey.browser, E2E_PAGE_URL, {
       context: diaryContext,
     });
@@ -313,5 +322,28 @@ describe('the diary list', () => {
     // cards drawn and measured meanwhile must not pull the list back
     await page.waitForTimeout(4000);
     expect(await list.evaluate((element) => element.scrollTop)).toBeCloseTo(moved, -1);
+  });
+
+  it('names in its date button the first day it shows, in any zone', async () => {
+    // Denver's evenings fall on the next day of a phone in Tokyo, Madrid's mornings on the
+    // day before of a phone in Denver
+    for (const timezoneId of ['Asia/Tokyo', 'America/Denver']) {
+      const context = await phone(journey.browser, { timezoneId });
+      const { page } = await openApp(journey.browser, E2E_PAGE_URL, { context });
+      await signInOnNewPhone(page, AMBER);
+      await chooseFilter(page, /^All Trips/);
+      await scrollList(page, 'top');
+      await page.getByText('Show Older Travel').click();
+      await expect.poll(() => page.getByText('Show Older Travel').count()).toBe(0);
+      const [first] = await listedCards(page);
+      // "Mon, Dec 14, 2026" on the card, "Dec 14 – Today" on the button
+      const cardDate = (await page.getByTestId(first).innerText()).match(
+        /\w{3}, (\w{3} \d+), \d{4}/,
+      );
+      expect(await page.getByTestId('date-select').innerText()).toMatch(
+        new RegExp(`^${cardDate![1]} `),
+      );
+      await context.close();
+    }
   });
 });
