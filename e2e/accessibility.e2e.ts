@@ -1,4 +1,5 @@
 // The main screens as a screen reader, a keyboard and a narrow or zoomed screen meet them.
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './chromium';
@@ -221,15 +222,20 @@ describe('the app by keyboard alone', () => {
       .toMatch(/^All Unlabeled/);
     expect(await focusedTestId(page)).toBe('filter-select');
 
-    // a label: the first option by keyboard
+    // a label, chosen by keyboard; focus goes back to its button
     await pressUntilFocused(page, 'label-button-MODE');
     const button = page.locator('[data-testid="label-button-MODE"]:focus');
     await page.keyboard.press('Enter');
     const dialog = page.getByTestId('label-choice-dialog');
     await expect.poll(() => focusIsIn(page, '[data-testid="label-choice-dialog"]')).toBe(true);
+    // nothing is chosen yet: focus is on the first option; the arrows go round and back
     const firstOption = await dialog.getByRole('radio').first().getAttribute('aria-label');
-    await page.keyboard.press('Home');
-    await dialog.getByRole('radio').first().focus();
+    const focusedOption = () => page.evaluate(() => document.activeElement?.ariaLabel);
+    expect(await focusedOption()).toBe(firstOption);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedOption()).not.toBe(firstOption);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedOption()).toBe(firstOption);
     await page.keyboard.press(' ');
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => button.innerText()).toBe(firstOption);
@@ -251,9 +257,11 @@ describe('the app by keyboard alone', () => {
 describe('small and zoomed screens', () => {
   const journey = useStudyAndBrowser();
 
+  // E2E_SCREENSHOT_DIR keeps a picture of each screen checked, to look at by eye
   async function expectNothingCut(page: Page, screen: string, shot: string) {
     await settle(page);
-    await page.screenshot({ path: `${shot}.png` });
+    const pictures = process.env.E2E_SCREENSHOT_DIR;
+    if (pictures) await page.screenshot({ path: path.join(pictures, `${shot}.png`) });
     expect({ screen, cut: await cutControls(page) }).toEqual({ screen, cut: [] });
   }
 
@@ -269,7 +277,7 @@ describe('small and zoomed screens', () => {
     await page.getByTestId('filter-select').click();
     await page.getByTestId('filter-dialog').getByRole('radio').nth(1).click();
     await page.getByTestId('filter-dialog').waitFor({ state: 'hidden' });
-    await expectNothingCut(page, name, `/tmp/a11y-${viewport.width}-${locale}`);
+    await expectNothingCut(page, name, `label-tab-${viewport.width}-${locale}`);
     await context.close();
   });
 
@@ -281,11 +289,11 @@ describe('small and zoomed screens', () => {
     await proceedFromSummary(page);
     await acceptProtocol(page);
     await permissionRows(page);
-    await expectNothingCut(page, 'permissions', '/tmp/a11y-zoom-permissions');
+    await expectNothingCut(page, 'permissions', 'zoomed-permissions');
     await fixAllPermissions(page);
     await keepQrCode(page);
     await page.locator('input[name="/data/personal/age"]').first().waitFor();
-    await expectNothingCut(page, 'demographic survey', '/tmp/a11y-zoom-survey');
+    await expectNothingCut(page, 'demographic survey', 'zoomed-demographic-survey');
     await answerDemographicSurvey(page);
     await waitForMain(page);
     await context.close();
@@ -297,7 +305,7 @@ describe('small and zoomed screens', () => {
     await signInOnNewPhone(diary, CEDAR);
     await diary.getByTestId('user-input-button').last().click();
     await diary.getByTestId('enketo-dismiss').waitFor();
-    await expectNothingCut(diary, 'trip survey', '/tmp/a11y-zoom-trip-survey');
+    await expectNothingCut(diary, 'trip survey', 'zoomed-trip-survey');
     await diaryContext.close();
   });
 });
