@@ -29,6 +29,7 @@ import {
 } from './accessibilitySteps';
 
 const AMBER = 'zaptok_citylab_amber01';
+const PHONE_390 = { width: 390, height: 844 };
 // 200 % zoom of a 390 px phone leaves the page 195 CSS pixels
 const ZOOMED = { width: 195, height: 422 };
 const CEDAR = 'zaptok_tripsurvey_cedar03';
@@ -118,11 +119,23 @@ describe('the app for everyone', () => {
       await diary.getByTestId('trip-details').waitFor();
       await check(diary, 'trip details');
 
-      const { page: notes } = await openApp(journey.browser, E2E_PAGE_URL);
+      const { page: notes } = await openApp(journey.browser, E2E_PAGE_URL, {
+        context: await phone(journey.browser, { viewport: PHONE_390 }),
+      });
       await signInOnNewPhone(notes, CEDAR);
       await chooseFilter(notes, /^All Trips/);
       await notes.getByTestId('added-notes-list').first().waitFor();
       await check(notes, 'notes');
+      // "Add Another Note" is the longest caption: it stays within its card too
+      const noted = notes.locator('[data-testid^="trip-card-"]', {
+        has: notes.getByTestId('added-notes-list'),
+      });
+      const [cardBox, buttonBox] = await Promise.all([
+        noted.first().boundingBox(),
+        noted.first().getByTestId('add-note-button').boundingBox(),
+      ]);
+      expect(buttonBox!.x).toBeGreaterThanOrEqual(cardBox!.x);
+      expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
 
       expect(found).toEqual({
         welcome: [],
@@ -264,8 +277,8 @@ describe('the app for everyone', () => {
     }
 
     it.each([
-      ['390 px, English', { width: 390, height: 844 }, 'en-US'],
-      ['390 px, Lao', { width: 390, height: 844 }, 'lo-LA'],
+      ['390 px, English', PHONE_390, 'en-US'],
+      ['390 px, Lao', PHONE_390, 'lo-LA'],
       ['390 px at 200 %, English', ZOOMED, 'en-US'],
     ])('%s: the Label tab keeps its controls on screen', async (name, viewport, locale) => {
       const context = await phone(journey.browser, { viewport, locale });

@@ -48,12 +48,12 @@ export function FilterSelect({ filters, setFilters, numListDisplayed, numListTot
           visible={dialogVisible}
           onDismiss={() => setDialogVisible(false)}
           onEscape={() => setDialogVisible(false)}
-          label={caption}
+          label={t('filter-trips', { ns: 'a11y' })}
           testID="filter-dialog"
         >
           <Dialog.Content>
             <ChoiceList
-              label={caption}
+              label={t('filter-trips', { ns: 'a11y' })}
               choices={[
                 ...(filters ?? []).map((filter) => ({ value: filter.key, label: filter.text })),
                 { value: SHOW_ALL, label: showAllText },
