@@ -1,6 +1,7 @@
 import enCatalog from '../i18n/en.json';
 import esCatalog from '../i18n/es.json';
 import loCatalog from '../i18n/lo.json';
+import loAccessibleNames from '../i18n/a11y/lo.json';
 import i18next, { chooseLanguage, languageCandidates, mergeInTranslations } from './i18nextInit';
 import { logWarn } from './plugin/logger';
 import type { Catalog } from './types/translationTypes';
@@ -51,11 +52,15 @@ describe('the set-up in the device language', () => {
     const started = await startWith(['pt-BR']);
     expect(started.appLanguageCode()).toBeUndefined();
     expect(started.default.t('diary.label-tab')).toBe('Label');
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('writes Lao, with English in its gaps, when the device prefers Lao', async () => {
     const started = await startWith(['lo-LA', 'en-US']);
     expect(started.appLanguageCode()).toBe('lo');
+    // a screen reader reads the page with a Lao voice
+    expect(document.documentElement.lang).toBe('lo');
+    expect(started.default.t('refresh', { ns: 'a11y' })).toBe(loAccessibleNames.refresh);
     expect(started.default.t('diary.label-tab')).toBe(loCatalog.diary['label-tab']);
     expect(started.default.t('control.already-up-to-date')).toBe(`${GLOBE}Already up to date!`);
   });

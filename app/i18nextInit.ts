@@ -5,6 +5,9 @@ import { initReactI18next } from 'react-i18next';
 import enCatalog from '../i18n/en.json';
 import esCatalog from '../i18n/es.json';
 import loCatalog from '../i18n/lo.json';
+import enAccessibleNames from '../i18n/a11y/en.json';
+import esAccessibleNames from '../i18n/a11y/es.json';
+import loAccessibleNames from '../i18n/a11y/lo.json';
 import { logWarn } from './plugin/logger';
 import { APP_LANGUAGES, type AppLanguage, type Catalog } from './types/translationTypes';
 
@@ -75,7 +78,13 @@ i18next
   .use(consoleDiagnostics)
   .use(initReactI18next)
   .init({
-    resources: { en: { translation: en }, es: { translation: es }, lo: { translation: lo } },
+    // screen readers' names for controls that show no text of their own are kept apart, so the
+    // catalogs keep their fixed set of keys
+    resources: {
+      en: { translation: en, a11y: enAccessibleNames },
+      es: { translation: es, a11y: esAccessibleNames },
+      lo: { translation: lo, a11y: loAccessibleNames },
+    },
     lng: chosenLanguage,
     fallbackLng: 'en',
     initAsync: false,
@@ -97,6 +106,9 @@ i18next
 i18next.services.formatter?.add('number', (value, language) =>
   typeof value === 'number' ? new Intl.NumberFormat(language).format(value) : value,
 );
+
+// screen readers pick their voice from the page's language
+document.documentElement.lang = i18next.resolvedLanguage ?? 'en';
 
 export const i18n = i18next;
 export default i18next;

@@ -3,6 +3,9 @@
 import en from './en.json';
 import es from './es.json';
 import lo from './lo.json';
+import enNames from './a11y/en.json';
+import esNames from './a11y/es.json';
+import loNames from './a11y/lo.json';
 import type { Catalog } from '../app/types/translationTypes';
 
 function texts(catalog: Catalog, prefix = ''): Map<string, string> {
@@ -231,5 +234,18 @@ describe('the Lao date-picker group', () => {
 
   it('ends the range message with the two dates joined by " - "', () => {
     expect(group.mustBeBetween).toMatch(/\$\{startDate\} - \$\{endDate\}$/);
+  });
+});
+
+describe('the accessible names beside the catalogs', () => {
+  const enNameTexts = texts(enNames);
+  it.each([
+    ['Spanish', esNames],
+    ['Lao', loNames],
+  ])('%s names every control English does, with the same placeholders', (_name, names) => {
+    const own = texts(names);
+    expect([...own.keys()].sort()).toEqual([...enNameTexts.keys()].sort());
+    for (const [path, text] of enNameTexts)
+      expect(placeholders(own.get(path)!)).toEqual(placeholders(text));
   });
 });

@@ -7,6 +7,7 @@ import { DEFAULT_PORT, startStudyServer } from '../server/app';
 import { seedSampleData } from '../server/seed';
 import { DEFAULT_DB_PATH } from '../server/store';
 import { FIXTURE_PARTICIPANTS } from '../server/fixtures/participants';
+import { participantTable } from './sampleParticipants';
 
 async function main(): Promise<void> {
   mkdirSync(path.dirname(DEFAULT_DB_PATH), { recursive: true });
@@ -20,8 +21,8 @@ async function main(): Promise<void> {
   console.log(`\nStudy server: ${server.url}`);
   console.log(`Open the app: http://127.0.0.1:5173/   (add ?platform=ios to act as an iPhone)`);
   console.log(`Join the sample study with the ZQcode: ${newcomer}`);
-  console.log('Participants with two weeks of trips already:');
-  for (const participant of FIXTURE_PARTICIPANTS) console.log(`  ${participant.zqcode}`);
+  console.log('Sample participants (sign in with a ZQcode to see that study):');
+  for (const line of participantTable(FIXTURE_PARTICIPANTS)) console.log(line);
   console.log('\nPress Ctrl+C to stop.');
 
   const stop = () => void Promise.all([page.close(), server.close()]).then(() => process.exit(0));

@@ -235,3 +235,28 @@ describe('what the participants told', () => {
     );
   });
 });
+
+describe('the seeded demographic answers', () => {
+  it('gives every participant, with trips or not, one answer the app takes as its earlier one', () => {
+    for (const participant of seeded) {
+      const answers = store.findEntries(participant.userId, {
+        keys: ['manual/demographic_survey'],
+        timeField: 'metadata.write_ts',
+        startTs: null,
+        endTs: null,
+      });
+      expect(answers).toHaveLength(1);
+      const [{ data, metadata }] = answers as {
+        data: Record<string, unknown>;
+        metadata: { write_ts: number };
+      }[];
+      expect(data).toMatchObject({ name: 'UserProfileSurvey', version: 1, label: 'Answered' });
+      expect(metadata.write_ts).toBeLessThan(NOW);
+      const xml = data.xmlResponse as string;
+      expect(xml).toMatch(/^<data id="demo-survey-v2" version="1 \(2022-08-12 19:37:06\)">/);
+      // the survey page shows the day it was completed
+      expect(xml).toMatch(/<end>2024-05-2\dT[\d:.]+-06:00<\/end>/);
+      expect(xml).toContain('<personal><age>25_34</age>');
+    }
+  });
+});

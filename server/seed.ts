@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DateTime } from 'luxon';
 import type { AppConfig } from '../app/types/appConfigTypes';
+import { demographicAnswer } from './fixtures/demographicAnswer';
 import { FIXTURE_PARTICIPANTS, labelVocabulary } from './fixtures/participants';
 import { seededRandom, type Random } from './fixtures/random';
 import { loadSurveyForm } from './fixtures/surveyForms';
@@ -87,6 +88,15 @@ export async function seedSampleData(
       admission.subgroup,
       now - FORTNIGHT_SECONDS,
     );
+    // answered on joining, so that a new browser offers to keep it
+    const joined = now - FORTNIGHT_SECONDS + 600;
+    const answer = demographicAnswer(
+      config,
+      joined,
+      'America/Denver',
+      seededRandom(fixture.seed).uuid(),
+    );
+    store.putEntries(user_id, [{ ...answer, user_id: { $uuid: user_id } }]);
     let pipelineRange: PipelineRange = { start_ts: null, end_ts: null };
     let trips = 0;
     if (fixture.travel) {

@@ -76,7 +76,7 @@ describe('the app-status dialog', () => {
       status([check('Location', { status: overallStatus })], overallStatus),
       true,
     );
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(visibility).toEqual(expected);
   });
 

@@ -2,6 +2,7 @@
 import { ScrollView, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { AppDialog } from '../components/AppDialog';
 import type { Explanation } from '../types/permissionTypes';
 
 type Props = {
@@ -15,7 +16,13 @@ export default function ExplainPermissions({ explanationList, visible, setVisibl
   const { height: windowHeight } = useWindowDimensions();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => setVisible(false)} testID="explain-permissions">
+      <AppDialog
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        onEscape={() => setVisible(false)}
+        label={t('intro.appstatus.explanation-title')}
+        testID="explain-permissions"
+      >
         <Dialog.Title>{t('intro.appstatus.explanation-title')}</Dialog.Title>
         <Dialog.ScrollArea style={{ maxHeight: windowHeight / 1.5, paddingHorizontal: 0 }}>
           <ScrollView contentContainerStyle={{ paddingHorizontal: 24 }}>
@@ -34,7 +41,7 @@ export default function ExplainPermissions({ explanationList, visible, setVisibl
             {t('join.close')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -47,5 +47,11 @@ export default function PermissionsControls({ onAccept }: Props) {
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 22, paddingBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 8 },
+  // the buttons wrap rather than run off a narrow dialog
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    paddingTop: 8,
+  },
 });

@@ -2,6 +2,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../appTheme';
 import { settingStyles } from '../control/AppSettingStyles';
+import { AppDialog } from './AppDialog';
 
 type Props<Entry extends { text: string }> = {
   vis: boolean;
@@ -23,11 +24,17 @@ export function ActionMenu<Entry extends { text: string }>({
 }: Props<Entry>) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
+  function cancel() {
+    setVis(false);
+    onExit?.();
+  }
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={vis}
         onDismiss={() => setVis(false)}
+        onEscape={cancel}
+        label={title}
         style={settingStyles.dialog(colors.elevation.level3)}
       >
         <Dialog.Title>{title}</Dialog.Title>
@@ -45,16 +52,9 @@ export function ActionMenu<Entry extends { text: string }>({
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            onPress={() => {
-              setVis(false);
-              onExit?.();
-            }}
-          >
-            {t('general-settings.cancel')}
-          </Button>
+          <Button onPress={cancel}>{t('general-settings.cancel')}</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -10,6 +10,7 @@ import {
   type MouseEvent as ReactMouseEvent,
 } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../appTheme';
 import { openInSystemBrowser } from '../onboarding/openLink';
 import { displayError } from '../plugin/logger';
@@ -70,6 +71,7 @@ export function LeafletView({
   style,
   ...viewProps
 }: Props) {
+  const { t } = useTranslation();
   const { colors } = useAppTheme();
   const cache = useLeafletCache();
   const elementId = mapElementId(geojson.data.id, downscaleTiles);
@@ -105,12 +107,12 @@ export function LeafletView({
 
   return (
     <View
-      accessibilityRole="image"
-      accessibilityLabel="Map"
+      role="figure"
+      accessibilityLabel={t('map', { ns: 'a11y' })}
       style={[styles.container, style]}
       {...viewProps}
     >
-      <div onClickCapture={onLinkClick} style={FILL} aria-hidden>
+      <div onClickCapture={onLinkClick} style={FILL}>
         {cachedHtml !== undefined ? (
           <div
             key="static"

@@ -62,9 +62,17 @@ function StackScene({ route, Screen, isTop, slides, onLeft }: SceneProps) {
     );
   }, [slides, route.leaving, route.key, position, onLeft]);
 
+  // screens beneath the top one take neither focus nor a screen reader's attention
+  const scene = useRef<View>(null);
+  useEffect(() => {
+    const element = scene.current as unknown as HTMLElement | null;
+    if (element) element.inert = !isTop;
+  }, [isTop]);
+
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
     <Animated.View
+      ref={scene}
       style={[
         StyleSheet.absoluteFill,
         { backgroundColor: colors.background, transform: [{ translateX }] },

@@ -58,13 +58,27 @@ describe('the choice dialog', () => {
 });
 
 describe('the QR code', () => {
-  const drawn = (element: React.ReactElement) => render(element).container.innerHTML;
+  const link = 'asterholdtrevanto://login_token?token=zaptok_study_abc';
+  const drawn = (element: React.ReactElement) => render(element).container;
 
   it('draws the join link of a ZQcode, and a complete link unchanged', () => {
-    const link = 'asterholdtrevanto://login_token?token=zaptok_study_abc';
-    const ofLink = drawn(<QRCode className="qr-code" value={link} />);
-    expect(drawn(<QrCode value="zaptok_study_abc" />)).toBe(ofLink);
-    expect(drawn(<QrCode value={link} />)).toBe(ofLink);
+    const modulesOf = (container: HTMLElement) =>
+      [...container.querySelectorAll('path')].map((path) => path.getAttribute('d'));
+    const ofLink = modulesOf(drawn(<QRCode value={link} />));
+    expect(modulesOf(drawn(<QrCode value="zaptok_study_abc" />))).toEqual(ofLink);
+    expect(modulesOf(drawn(<QrCode value={link} />))).toEqual(ofLink);
+  });
+
+  it('keeps a white margin of four modules on every side, in the drawing it shares', () => {
+    const outer = drawn(<QrCode value={link} size={200} />).querySelector<SVGSVGElement>(
+      'svg.qr-code',
+    )!;
+    const inner = outer.querySelector('svg')!;
+    const modules = Number(inner.getAttribute('width'));
+    expect(outer.getAttribute('viewBox')).toBe(`0 0 ${modules + 8} ${modules + 8}`);
+    expect([inner.getAttribute('x'), inner.getAttribute('y')]).toEqual(['4', '4']);
+    expect(outer.querySelector(':scope > rect')!.getAttribute('fill')).toBe('#FFFFFF');
+    expect(outer.getAttribute('width')).toBe('200');
   });
 });
 

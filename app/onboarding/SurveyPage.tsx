@@ -63,7 +63,7 @@ export function SurveyPage() {
         </View>
       ) : (
         <View style={onboardingStyles.pageSection}>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel={t('loading')} />
           <Text>{t('survey.loading-prior-survey')}</Text>
         </View>
       )}

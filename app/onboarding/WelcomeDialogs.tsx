@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { AppDialog } from '../components/AppDialog';
 
 type PasteTokenDialogProps = {
   visible: boolean;
@@ -23,10 +24,16 @@ export function PasteTokenDialog({
   const { t } = useTranslation();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
+      <AppDialog
+        visible={visible}
+        onDismiss={onCancel}
+        onEscape={onCancel}
+        label={t('login.enter-existing-token')}
+      >
         <Dialog.Content>
           <TextInput
             label={t('login.enter-existing-token')}
+            aria-label={t('zqcode', { ns: 'a11y' })}
             value={token}
             onChangeText={onChangeToken}
             style={styles.monospace}
@@ -44,7 +51,7 @@ export function PasteTokenDialog({
             {t('login.button-accept')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -56,7 +63,12 @@ export function AboutAppDialog({ visible, appName, onDismiss }: AboutAppDialogPr
   const { t } = useTranslation();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <AppDialog
+        visible={visible}
+        onDismiss={onDismiss}
+        onEscape={onDismiss}
+        label={t('join.about-app-title', { appName })}
+      >
         <Dialog.Title>{t('join.about-app-title', { appName })}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={styles.about}>
@@ -72,7 +84,7 @@ export function AboutAppDialog({ visible, appName, onDismiss }: AboutAppDialogPr
         <Dialog.Actions>
           <Button onPress={onDismiss}>{t('join.close')}</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

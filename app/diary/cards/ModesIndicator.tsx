@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
 import { logDebug } from '../../plugin/logger';
-import { labelKeyToText } from '../../survey/multilabel/confirmHelper';
+import { labelKeyToReadable, labelKeyToText } from '../../survey/multilabel/confirmHelper';
 import type { CompositeTrip, DetectedMode } from '../../types/diaryTypes';
 
 type Props = { trip: CompositeTrip; detectedModes: DetectedMode[] };
@@ -27,7 +27,10 @@ export function ModesIndicator({ trip, detectedModes }: Props) {
     logDebug(`TripCard: got confirmedMode = ${JSON.stringify(confirmedMode)}`);
     borderColor = confirmedMode.color;
     content = (
-      <View style={styles.item} accessibilityLabel={`Labeled mode: ${confirmedMode.icon}`}>
+      <View
+        style={styles.item}
+        accessibilityLabel={`${t('diary.labeled-mode')}: ${labelKeyToText(confirmedMode.value)}`}
+      >
         <Icon source={confirmedMode.icon} size={15} color={confirmedMode.color} />
         <Text style={[styles.text, styles.confirmed, { color: confirmedMode.color }]}>
           {labelKeyToText(confirmedMode.value)}
@@ -46,7 +49,11 @@ export function ModesIndicator({ trip, detectedModes }: Props) {
           <View
             key={mode.mode}
             style={styles.item}
-            accessibilityLabel={`${mode.icon}, ${mode.pct}%`}
+            role="img"
+            accessibilityLabel={`${t(`motion-types.${mode.mode}`, {
+              ns: 'a11y',
+              defaultValue: labelKeyToReadable(mode.mode.toLowerCase()),
+            })}, ${mode.pct}%`}
           >
             {mode.icon && <Icon source={mode.icon} size={15} color={mode.color} />}
             {withShares && (

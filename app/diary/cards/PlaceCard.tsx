@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { AppContext } from '../../appContext';
 import { getTheme } from '../../appTheme';
 import { AddedNotesList } from '../../survey/enketo/AddedNotesList';
@@ -14,6 +15,7 @@ import { useDerivedProperties } from '../useDerivedProperties';
 import { DiaryCard } from './DiaryCard';
 
 export function PlaceCard({ place }: { place: ConfirmedPlace }) {
+  const { t } = useTranslation();
   const derived = useDerivedProperties(place);
   const [placeName] = useAddressNames(place);
   const { appConfig } = useContext(AppContext);
@@ -29,7 +31,11 @@ export function PlaceCard({ place }: { place: ConfirmedPlace }) {
       <View
         style={styles.content}
         focusable
-        accessibilityLabel={`Place from ${derived.displayStartTime} to ${derived.displayEndTime}`}
+        accessibilityLabel={t('place-card', {
+          ns: 'a11y',
+          start: derived.displayStartTime,
+          end: derived.displayEndTime,
+        })}
       >
         <Text style={styles.date}>{derived.displayDate}</Text>
         <StartEndLocations displayStartName={placeName} centered />

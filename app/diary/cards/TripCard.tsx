@@ -71,7 +71,11 @@ export function TripCard({ trip, isFirstInList = false }: Props) {
     >
       <View
         style={styles.columns}
-        accessibilityLabel={`Trip from ${derived.displayStartTime} to ${derived.displayEndTime}`}
+        accessibilityLabel={t('trip-card', {
+          ns: 'a11y',
+          start: derived.displayStartTime,
+          end: derived.displayEndTime,
+        })}
       >
         <View style={styles.mapColumn}>
           {geojson && (
@@ -116,7 +120,7 @@ export function TripCard({ trip, isFirstInList = false }: Props) {
         size={16}
         style={styles.detailsButton}
         onPress={showDetails}
-        accessibilityLabel="View trip details"
+        accessibilityLabel={t('view-trip-details', { ns: 'a11y' })}
         testID="view-trip-details"
       />
       {!!notes?.length && <AddedNotesList timelineEntry={trip} additionEntries={notes} />}
@@ -134,5 +138,6 @@ const styles = StyleSheet.create({
   date: { fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center' },
   distance: { fontSize: 13, textAlign: 'center' },
   detailsButton: { position: 'absolute', top: 0, right: 0, margin: 0 },
-  noteButton: { alignSelf: 'center', minWidth: 150, marginVertical: 8 },
+  // the button keeps within its column, however long its caption
+  noteButton: { alignSelf: 'stretch', marginHorizontal: 8, marginVertical: 8 },
 });

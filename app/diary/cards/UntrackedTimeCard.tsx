@@ -25,7 +25,11 @@ export function UntrackedTimeCard({ triplike }: { triplike: CompositeTrip }) {
       <View
         style={styles.content}
         focusable
-        accessibilityLabel={`Untracked time from ${derived.displayStartTime} to ${derived.displayEndTime}`}
+        accessibilityLabel={t('untracked-card', {
+          ns: 'a11y',
+          start: derived.displayStartTime,
+          end: derived.displayEndTime,
+        })}
       >
         <Text style={styles.date}>{derived.displayDate}</Text>
         <Text style={[styles.range, { backgroundColor: colors.primary, color: colors.onPrimary }]}>

@@ -63,7 +63,7 @@ function TripDetails({ trip }: { trip?: CompositeTrip }) {
         <Appbar.Action
           icon="arrow-left"
           onPress={navigation.goBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('survey.back')}
           testID="details-back"
         />
         <Appbar.Content title={derived?.displayDate ?? ''} titleStyle={styles.title} />
@@ -92,10 +92,11 @@ function TripDetails({ trip }: { trip?: CompositeTrip }) {
                   density="medium"
                   value={modesShown}
                   onValueChange={(value) => setModesShown(value as ModesShown)}
+                  // a screen reader reads the shown words, not the values behind them
                   buttons={[
                     { value: 'confirmed', label: t('diary.labeled-mode') },
                     { value: 'detected', label: t('diary.detected-modes') },
-                  ]}
+                  ].map((button) => ({ ...button, accessibilityLabel: button.label }))}
                 />
               ) : (
                 <Button mode="outlined" compact textColor={colors.onBackground}>

@@ -9,7 +9,7 @@ import { formatIsoNoYear } from '../../datetimeUtil';
 import { appLanguageCode } from '../../i18nextInit';
 import '../../datePickerTexts';
 import { getTodayDate } from '../timelineStore';
-import type { IsoDateRange } from '../../types/diaryTypes';
+import type { IsoDateRange, TimelineEntry } from '../../types/diaryTypes';
 import type { TimestampRange } from '../../types/serverData';
 
 export type DateRangeChoice = { startDate: Date | undefined; endDate: Date | undefined };
@@ -39,6 +39,27 @@ type Props = {
 /** Nothing loaded yet: an en dash between two em spaces. */
 const NO_RANGE_CAPTION = '\u2003\u2013\u2003';
 
+type EntryStart = Partial<Record<'start_fmt_time' | 'enter_fmt_time', string>>;
+
+/**
+ * The loaded days, widened to the local dates the loaded entries begin on: the days are the
+ * phone's, while a card shows its entry's own date, which in another zone can fall outside them.
+ */
+export function shownDateRange(
+  loaded: IsoDateRange,
+  entries: Iterable<TimelineEntry>,
+): IsoDateRange {
+  let [start, end] = loaded;
+  for (const entry of entries) {
+    const { start_fmt_time, enter_fmt_time } = entry as EntryStart;
+    const day = (start_fmt_time ?? enter_fmt_time)?.slice(0, 10);
+    // ISO dates compare as dates when compared as texts
+    if (day && day < start) start = day;
+    if (day && day > end) end = day;
+  }
+  return [start, end];
+}
+
 /** The loaded days, a range ending today reading like "Aug 1 – Today". */
 export function dateRangeCaption(
   pipelineRange: TimestampRange | null,
@@ -57,10 +78,14 @@ const localMidnight = (isoDate: string) => DateTime.fromISO(isoDate).startOf('da
 /** The date button of a top bar and its date-range picker, limited to the processed days. */
 export function DateSelect({ mode, onChoose, ...pickerProps }: Props) {
   const { t } = useTranslation();
-  const { pipelineRange, queriedDateRange } = useContext(TimelineContext);
+  const { pipelineRange, queriedDateRange, timelineMap } = useContext(TimelineContext);
   const [open, setOpen] = useState(false);
   const today = getTodayDate();
-  const caption = dateRangeCaption(pipelineRange, queriedDateRange, today, t('diary.today'));
+  const shownDays =
+    queriedDateRange && timelineMap
+      ? shownDateRange(queriedDateRange, timelineMap.values())
+      : queriedDateRange;
+  const caption = dateRangeCaption(pipelineRange, shownDays, today, t('diary.today'));
   const firstDay = pipelineRange?.start_ts
     ? DateTime.fromSeconds(pipelineRange.start_ts).startOf('day').toJSDate()
     : localMidnight(today);
@@ -70,7 +95,7 @@ export function DateSelect({ mode, onChoose, ...pickerProps }: Props) {
       <NavBarButton
         icon="calendar"
         onPress={() => setOpen(true)}
-        accessibilityLabel={`Date range: ${caption}`}
+        accessibilityLabel={t('date-range', { ns: 'a11y', range: caption })}
         testID="date-select"
       >
         {caption}

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { AppDialog } from '../../components/AppDialog';
+import { ChoiceList } from '../../components/ChoiceList';
 import { NavBarButton } from '../../components/NavBar';
 import type { LabelTabFilter } from '../../types/diaryTypes';
 import { selectFilter } from './filterPass';
@@ -42,20 +44,25 @@ export function FilterSelect({ filters, setFilters, numListDisplayed, numListTot
         {caption}
       </NavBarButton>
       <Portal>
-        <Dialog
+        <AppDialog
           visible={dialogVisible}
           onDismiss={() => setDialogVisible(false)}
+          onEscape={() => setDialogVisible(false)}
+          label={t('filter-trips', { ns: 'a11y' })}
           testID="filter-dialog"
         >
           <Dialog.Content>
-            <RadioButton.Group value={active?.key ?? SHOW_ALL} onValueChange={choose}>
-              {filters?.map((filter) => (
-                <RadioButton.Item key={filter.key} label={filter.text} value={filter.key} />
-              ))}
-              <RadioButton.Item label={showAllText} value={SHOW_ALL} />
-            </RadioButton.Group>
+            <ChoiceList
+              label={t('filter-trips', { ns: 'a11y' })}
+              choices={[
+                ...(filters ?? []).map((filter) => ({ value: filter.key, label: filter.text })),
+                { value: SHOW_ALL, label: showAllText },
+              ]}
+              selected={active?.key ?? SHOW_ALL}
+              onChoose={choose}
+            />
           </Dialog.Content>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </>
   );

@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
 import { NavBar } from '../../components/NavBar';
@@ -11,6 +12,7 @@ import { TimelineScrollList } from './TimelineScrollList';
 
 /** The Label tab's list screen: filters, dates and refresh above the diary. */
 export function LabelListScreen() {
+  const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { timelineMap, timelineIsLoading, shouldUpdateTimeline, loadDateRange, refreshTimeline } =
     useContext(TimelineContext);
@@ -25,20 +27,22 @@ export function LabelListScreen() {
 
   return (
     <View style={styles.screen}>
-      <NavBar elevated isLoading={timelineIsLoading !== false}>
-        <FilterSelect
-          filters={filterInputs}
-          setFilters={setFilterInputs}
-          numListDisplayed={displayedEntries?.length}
-          numListTotal={timelineMap?.size}
-        />
-        <DateSelect mode="range" onChoose={onChooseDates} />
-        <Appbar.Content title="" />
+      <NavBar elevated isLoading={timelineIsLoading !== false} style={styles.bar}>
+        {/* on a narrow or zoomed screen the buttons wrap, so refresh stays in reach */}
+        <View style={styles.choices}>
+          <FilterSelect
+            filters={filterInputs}
+            setFilters={setFilterInputs}
+            numListDisplayed={displayedEntries?.length}
+            numListTotal={timelineMap?.size}
+          />
+          <DateSelect mode="range" onChoose={onChooseDates} />
+        </View>
         <Appbar.Action
           icon="refresh"
           size={32}
           onPress={refreshTimeline}
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t('refresh', { ns: 'a11y' })}
           testID="refresh-timeline"
         />
       </NavBar>
@@ -54,5 +58,7 @@ export function LabelListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  bar: { height: 'auto', minHeight: 60, paddingVertical: 4 },
+  choices: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
   body: { flex: 1 },
 });

@@ -24,8 +24,6 @@ import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
 import { LoadMoreButton } from './LoadMoreButton';
 
 const PAGE_DAYS = 7;
-// a list this close to its end counts as showing the newest entry
-const PINNED_SLACK_PX = 40;
 
 /** Whether the loaded days reach the start and the end of what the pipeline has processed. */
 export function listEndsReached(
@@ -88,33 +86,46 @@ export function TimelineScrollList({ listEntries }: Props) {
   const { pipelineRange, queriedDateRange, timelineIsLoading, loadMoreDays } =
     useContext(TimelineContext);
   const listRef = useRef<FlatList<TimelineEntry>>(null);
-  // a list starts on its newest entry until the participant scrolls away from it
+  // a list opens on its newest entry and stays there while its cards are drawn, until the
+  // participant moves it; after that it is theirs
   const pinnedToEnd = useRef(true);
   const lastOffset = useRef(0);
+  const lastHeight = useRef(0);
   useEffect(() => {
     if (timelineIsLoading === 'replace') pinnedToEnd.current = true;
   }, [timelineIsLoading]);
+  const letGo = () => {
+    pinnedToEnd.current = false;
+  };
 
   const { startReached, endReached } = listEndsReached(queriedDateRange, pipelineRange);
   const isEmpty = !listEntries || listEntries.length === 0;
 
   if (pipelineRange && !pipelineRange.end_ts && isEmpty) return <NoTravelBanner />;
   if (timelineIsLoading === 'replace') {
-    return <ActivityIndicator size="large" style={styles.bigSpinner} testID="timeline-loading" />;
+    return (
+      <ActivityIndicator
+        size="large"
+        style={styles.bigSpinner}
+        accessibilityLabel={t('loading')}
+        testID="timeline-loading"
+      />
+    );
   }
   if (!listEntries) return null;
   if (listEntries.length === 0) return <NoTravelBanner />;
 
   const header =
     timelineIsLoading === 'prepend' ? (
-      <ActivityIndicator style={styles.smallSpinner} />
+      <ActivityIndicator style={styles.smallSpinner} accessibilityLabel={t('loading')} />
     ) : (
       <LoadMoreButton onPressFn={() => loadMoreDays('past', PAGE_DAYS)} disabled={startReached}>
         {t(startReached ? 'diary.no-more-travel' : 'diary.show-older-travel')}
       </LoadMoreButton>
     );
   let footer = null;
-  if (timelineIsLoading === 'append') footer = <ActivityIndicator style={styles.smallSpinner} />;
+  if (timelineIsLoading === 'append')
+    footer = <ActivityIndicator style={styles.smallSpinner} accessibilityLabel={t('loading')} />;
   else if (!endReached) {
     footer = (
       <LoadMoreButton onPressFn={() => loadMoreDays('future', PAGE_DAYS)}>
@@ -123,14 +134,13 @@ export function TimelineScrollList({ listEntries }: Props) {
     );
   }
 
-  // only a move up, which the list never makes by itself, lets go of the newest entry
+  // a move up, which the list never makes by itself while its height stays, is the participant's
   function onScroll({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) {
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const offset = contentOffset.y;
-    const nearEnd = contentSize.height - layoutMeasurement.height - offset <= PINNED_SLACK_PX;
-    if (nearEnd) pinnedToEnd.current = true;
-    else if (offset < lastOffset.current) pinnedToEnd.current = false;
+    const offset = nativeEvent.contentOffset.y;
+    const height = nativeEvent.contentSize.height;
+    if (offset < lastOffset.current && height === lastHeight.current) letGo();
     lastOffset.current = offset;
+    lastHeight.current = height;
   }
 
   return (
@@ -148,6 +158,7 @@ export function TimelineScrollList({ listEntries }: Props) {
       maxToRenderPerBatch={3}
       windowSize={5}
       onScroll={onScroll}
+      onTouchMove={letGo}
       onContentSizeChange={() => {
         // past the end, which the scroller clamps to its true end; the list's own estimate of
         // where its end lies is off until every card near it has been measured

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
-import { dateRangeCaption } from './DateSelect';
+import { dateRangeCaption, shownDateRange } from './DateSelect';
+import type { TimelineEntry } from '../../types/diaryTypes';
 import { listEndsReached } from './TimelineScrollList';
 import type { TimestampRange } from '../../types/serverData';
 
@@ -49,5 +50,29 @@ describe('the ends of the list', () => {
       startReached: start,
       endReached: end,
     });
+  });
+});
+
+describe('the days the date button names', () => {
+  const LOADED: [string, string] = ['2024-04-02', '2024-04-08'];
+  const trip = (start: string) => ({ start_fmt_time: start }) as unknown as TimelineEntry;
+  const place = (enter: string) => ({ enter_fmt_time: enter }) as unknown as TimelineEntry;
+
+  it.each([
+    ['entries inside the loaded days', [trip('2024-04-02T09:00:00-06:00')], LOADED],
+    // an evening in Denver is already the next day on a phone in Madrid, and the reverse
+    [
+      'a trip begun the evening before',
+      [trip('2024-04-01T21:30:00-06:00')],
+      ['2024-04-01', '2024-04-08'],
+    ],
+    [
+      'a place entered the morning after',
+      [place('2024-04-09T07:10:00+09:00')],
+      ['2024-04-02', '2024-04-09'],
+    ],
+    ['no entries', [], LOADED],
+  ] as const)('are the loaded days widened to the cards’ own dates: %s', (_case, entries, days) => {
+    expect(shownDateRange(LOADED, entries)).toEqual(days);
   });
 });

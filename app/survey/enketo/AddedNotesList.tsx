@@ -4,6 +4,7 @@ import { useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { AppDialog } from '../../components/AppDialog';
 import { useAppTheme } from '../../appTheme';
 import { displayError, logDebug } from '../../plugin/logger';
 import { TimelineContext } from '../../TimelineContext';
@@ -148,7 +149,7 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
                 size={18}
                 style={styles.deleteButton}
                 onPress={() => openDeleteConfirmation(note)}
-                accessibilityLabel="Delete"
+                accessibilityLabel={t('delete-note', { ns: 'a11y' })}
                 testID="added-note-delete"
               />
             </View>
@@ -166,9 +167,11 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
         />
       )}
       <Portal>
-        <Dialog
+        <AppDialog
           visible={confirmDeleteModalVisible}
           onDismiss={closeDialogs}
+          onEscape={closeDialogs}
+          label={t('diary.delete-entry-confirm')}
           testID="delete-note-confirm"
         >
           <Dialog.Title>{t('diary.delete-entry-confirm')}</Dialog.Title>
@@ -181,7 +184,7 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
             <Button onPress={() => void confirmDelete()}>Delete</Button>
             <Button onPress={closeDialogs}>Cancel</Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </>
   );

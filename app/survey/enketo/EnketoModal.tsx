@@ -11,6 +11,7 @@ import { appLanguageCode } from '../../i18nextInit';
 import { displayError } from '../../plugin/logger';
 import { openSurvey, saveSurveyForm } from './enketoForm';
 import type { AnswerWrite } from './enketoHelper';
+import { readySurveyForReaders } from './surveyAccessibility';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
 
@@ -58,6 +59,7 @@ export default function EnketoModal({
     openSurvey(header, appConfig, name, options, appLanguageCode() ?? 'en')
       .then((opened) => {
         if (current) form.current = opened;
+        readySurveyForReaders(header);
       })
       .catch((error) => displayError(error, `Error while opening survey ${name}`));
     return () => {

@@ -1,19 +1,13 @@
 // The mode, purpose and replaced-mode buttons of one trip, with their choice dialog.
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  RadioButton,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../../appContext';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
+import { AppDialog } from '../../components/AppDialog';
+import { ChoiceList } from '../../components/ChoiceList';
 import { DiaryButton } from '../../diary/components/DiaryButton';
 import { addStatReading } from '../../plugin/clientStats';
 import { failureText } from '../../plugin/failureText';
@@ -154,14 +148,16 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
           iconColor={colors.onSecondaryContainer}
           style={[styles.check, { borderColor: colors.secondary }]}
           onPress={verifyTrip}
-          accessibilityLabel="Verify the inferred labels"
+          accessibilityLabel={t('verify-labels', { ns: 'a11y' })}
           testID="verify-labels-button"
         />
       )}
       <Portal>
-        <Dialog
+        <AppDialog
           visible={!!openType}
           onDismiss={dismiss}
+          onEscape={dismiss}
+          label={openType ? t(DIALOG_TITLES[openType]) : ''}
           style={styles.dialog}
           testID="label-choice-dialog"
         >
@@ -169,16 +165,16 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
           <Dialog.ScrollArea style={{ maxHeight: height / 2 }}>
             <ScrollView>
               {/* called for every press, so choosing the selected option again stores it again */}
-              <RadioButton.Group value={selected} onValueChange={onChooseLabel}>
-                {options.map((option) => (
-                  <RadioButton.Item
-                    key={option.value}
-                    label={labelKeyToText(option.value)}
-                    value={option.value}
-                    style={styles.option}
-                  />
-                ))}
-              </RadioButton.Group>
+              <ChoiceList
+                label={openType ? t(DIALOG_TITLES[openType]) : ''}
+                choices={options.map((option) => ({
+                  value: option.value,
+                  label: labelKeyToText(option.value),
+                }))}
+                selected={selected}
+                onChoose={onChooseLabel}
+                optionStyle={styles.option}
+              />
               {otherText !== undefined && (
                 <TextInput
                   label={t('trip-confirm.services-please-fill-in', {
@@ -203,7 +199,7 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
               </Button>
             </Dialog.Actions>
           )}
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );

@@ -1,0 +1,26 @@
+// The sample studies and their fixture participants, as the start command lists them for a
+// study team trying the app for the first time.
+import type { FixtureParticipant } from '../server/fixtures/participants';
+
+/** What each sample study shows its participants. */
+export const SAMPLE_STUDY_FEATURES: Record<string, string> = {
+  citylab: 'mode and purpose labels, from the study’s own list of options',
+  tripsurvey: 'a survey per trip (another one for car trips), notes on trips and places',
+  cohorts: 'mode and purpose labels; the ZQcode puts the participant in a subgroup',
+  ebikeprogram: 'a program: labels with the mode an e-bike trip replaced, reminders',
+};
+
+/** Per study, what it shows, then its participants with whether they have trips. */
+export function participantTable(participants: FixtureParticipant[]): string[] {
+  const width = Math.max(...participants.map((participant) => participant.zqcode.length));
+  const studies = [...new Set(participants.map((participant) => participant.studyName))];
+  return studies.flatMap((study) => [
+    `  ${study}: ${SAMPLE_STUDY_FEATURES[study] ?? ''}`,
+    ...participants
+      .filter((participant) => participant.studyName === study)
+      .map(
+        (participant) =>
+          `    ${participant.zqcode.padEnd(width)}  ${participant.travel ? 'two weeks of trips' : 'no trips yet'}`,
+      ),
+  ]);
+}
