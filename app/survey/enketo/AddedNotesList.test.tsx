@@ -160,13 +160,16 @@ describe('editing a note', () => {
     match_id: 'match-new',
   } as SurveyAnswerData;
 
-  function openEdit({ dataKey }: { dataKey?: string } = { dataKey: KEY }) {
+  async function openEdit({ dataKey }: { dataKey?: string } = { dataKey: KEY }) {
     fireEvent.click(screen.getAllByTestId('added-note-label')[0]);
-    expect(shown.survey).toMatchObject({
-      visible: true,
-      surveyName: 'NoteSurvey',
-      opts: { timelineEntry: trip, prefilledSurveyResponse: '<note>Reading</note>', dataKey },
-    });
+    // the survey dialog's code loads when it is first opened
+    await waitFor(() =>
+      expect(shown.survey).toMatchObject({
+        visible: true,
+        surveyName: 'NoteSurvey',
+        opts: { timelineEntry: trip, prefilledSurveyResponse: '<note>Reading</note>', dataKey },
+      }),
+    );
   }
 
   // What the dialog does on Save: its step before storing, then the write of the new note (which
@@ -190,7 +193,7 @@ describe('editing a note', () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
     const writes = holdWrites(fake);
-    openEdit();
+    await openEdit();
     const saving = dialogSaves(edited);
 
     const marker = { ...reading.data, status: 'DELETED' };
@@ -214,7 +217,7 @@ describe('editing a note', () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
     const writes = holdWrites(fake);
-    openEdit();
+    await openEdit();
     const saving = dialogSaves(edited);
     await writes.fail('disk full');
 
@@ -230,7 +233,7 @@ describe('editing a note', () => {
   it('writes the marker once when the edited note is saved again, and drops the old note on leaving', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
-    openEdit();
+    await openEdit();
     expect((await dialogSaves(edited, new Error('disk full')))?.message).toBe('disk full');
     expect((await dialogSaves(edited, new Error('disk full')))?.message).toBe('disk full');
 
@@ -250,7 +253,7 @@ describe('editing a note', () => {
     const keyless = note('Reading', '10:00', '10:30', 2);
     delete keyless.data.key;
     const timeline = drawList([keyless]);
-    openEdit({ dataKey: undefined });
+    await openEdit({ dataKey: undefined });
     expect(await dialogSaves(edited)).toBeUndefined();
 
     expect(fake.alerts).toEqual([expect.stringContaining('Error in deleteEntry')]);

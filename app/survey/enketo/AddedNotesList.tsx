@@ -15,7 +15,7 @@ import type {
   UserInputData,
 } from '../../types/diaryTypes';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
-import EnketoModal from './EnketoModal';
+import { LazyEnketoModal } from './LazyEnketoModal';
 import { deleteEntry, getDisplayDt, surveyForEditingNote, type Note } from './notesHelper';
 
 type Withdrawal = 'withdrawn' | 'keyless' | 'failed';
@@ -162,7 +162,7 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
         })}
       </View>
       {editingEntry && editSurvey && (
-        <EnketoModal
+        <LazyEnketoModal
           visible={surveyModalVisible}
           onDismiss={closeDialogs}
           onBeforeSave={() => withdrawEditedNote(editingEntry)}
