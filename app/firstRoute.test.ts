@@ -2,8 +2,16 @@ import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from './test/
 import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
 import { FIRST_ROUTE_WAIT_MS, readFirstRoute, valueWithin } from './firstRoute';
 
-const getPendingOnboardingState = vi.hoisted(() => vi.fn());
-vi.mock('./onboarding/onboardingHelper', () => ({ getPendingOnboardingState }));
+const { getPendingOnboardingState, askForPipelineRangeEarly } = vi.hoisted(() => ({
+  getPendingOnboardingState: vi.fn(),
+  askForPipelineRangeEarly: vi.fn(),
+}));
+vi.mock('./onboarding/onboardingHelper', async () => ({
+  getPendingOnboardingState,
+  OnboardingRoute: (await import('./types/appShellTypes')).OnboardingRoute,
+}));
+vi.mock('./diary/firstPipelineRange', () => ({ askForPipelineRangeEarly }));
+vi.mock('./Main', () => ({}));
 
 const WELCOME: OnboardingState = { route: OnboardingRoute.WELCOME };
 const never = new Promise<never>(() => {});
@@ -12,6 +20,7 @@ let fake: FakeBridge;
 beforeEach(() => {
   fake = installFakeBridge();
   getPendingOnboardingState.mockReset();
+  askForPipelineRangeEarly.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -38,6 +47,16 @@ describe('a value within a wait', () => {
 });
 
 describe('the first route', () => {
+  it.each([
+    [OnboardingRoute.DONE, 1],
+    [OnboardingRoute.WELCOME, 0],
+    [OnboardingRoute.SURVEY, 0],
+  ])("of route %s asks for the diary's pipeline range early %i times", async (route, asks) => {
+    getPendingOnboardingState.mockResolvedValue({ route });
+    await readFirstRoute(Promise.resolve()).read;
+    await vi.waitFor(() => expect(askForPipelineRangeEarly).toHaveBeenCalledTimes(asks));
+  });
+
   it('is read once the bridge is ready, and answers in time when the stores do', async () => {
     let bridgeReady!: () => void;
     getPendingOnboardingState.mockResolvedValue(WELCOME);

@@ -2,7 +2,7 @@
 // route and the stored configuration, the translations with them) loaded alongside the host's
 // stores opening, and a short wait for its answer before the screen layer is drawn.
 import type { OnboardingState } from './types/appShellTypes';
-import { logDebug } from './plugin/logger';
+import { logDebug, logWarn } from './plugin/logger';
 
 // The stores usually answer within a few milliseconds: the first screen drawn is then the
 // route's page. A slower read gets the busy indicator after this wait.
@@ -38,11 +38,25 @@ export type FirstRoute = {
 
 export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
   const routeCode = import('./onboarding/onboardingHelper');
-  const read = Promise.all([routeCode, deviceReady]).then(([{ getPendingOnboardingState }]) => {
+  const read = Promise.all([routeCode, deviceReady]).then(async ([module]) => {
     logDebug('deviceReady');
-    return getPendingOnboardingState();
+    const state = await module.getPendingOnboardingState();
+    if (state?.route === module.OnboardingRoute.DONE) startTheDiary();
+    return state;
   });
   // the wait begins with the bridge, which the screens need before they are drawn
   const inTime = deviceReady.then(() => valueWithin(read, FIRST_ROUTE_WAIT_MS));
   return { read, inTime };
+}
+
+// a returning participant's diary: its code and its first server answer are on their way while
+// the root screen is drawn
+function startTheDiary(): void {
+  import('./Main').catch((error: unknown) =>
+    logWarn(`The main screen's code could not be loaded early: ${String(error)}`),
+  );
+  import('./diary/firstPipelineRange').then(
+    ({ askForPipelineRangeEarly }) => askForPipelineRangeEarly(),
+    (error: unknown) => logWarn(`The diary's first read could not begin early: ${String(error)}`),
+  );
 }

@@ -64,6 +64,20 @@ describe('the set-up in the device language', () => {
     expect(started.default.t('diary.label-tab')).toBe(loCatalog.diary['label-tab']);
     expect(started.default.t('control.already-up-to-date')).toBe(`${GLOBE}Already up to date!`);
   });
+
+  it('sets up English and the chosen language only', async () => {
+    const started = await startWith(['es-MX']);
+    expect(started.default.t('diary.label-tab')).toBe(esCatalog.diary['label-tab']);
+    expect(started.default.hasResourceBundle('en', 'translation')).toBe(true);
+    expect(started.default.hasResourceBundle('lo', 'translation')).toBe(false);
+  });
+
+  it('sets another language up when the language changes to it', async () => {
+    const started = await startWith(['es-MX']);
+    await started.default.changeLanguage('lo');
+    expect(started.default.t('diary.label-tab')).toBe(loCatalog.diary['label-tab']);
+    expect(started.default.t('refresh', { ns: 'a11y' })).toBe(loAccessibleNames.refresh);
+  });
 });
 
 describe('merging a catalog with English', () => {
@@ -108,6 +122,16 @@ describe('merging a catalog with English', () => {
 });
 
 describe('looking texts up', () => {
+  // a start sets up English and the device's language; here every language is looked up at once
+  beforeAll(() => {
+    for (const [language, catalog] of [
+      ['es', esCatalog],
+      ['lo', loCatalog],
+    ] as const) {
+      const merged = mergeInTranslations(copy(catalog), copy(enCatalog), true);
+      i18next.addResourceBundle(language, 'translation', merged);
+    }
+  });
   const inLanguage = (language: string) => i18next.getFixedT(language);
 
   // Spanish and Lao lack both texts: they show the English one, marked in development builds

@@ -1,15 +1,17 @@
-// The translation set-up. It runs once, synchronously, while the screen code loads and before
-// any screen module, so that texts looked up at load time are already in the participant's language.
-import i18next, { type LoggerModule } from 'i18next';
+// The translation set-up. It runs once, while the screen code loads and before any screen module
+// (they import it), so that texts looked up at load time are already in the participant's language.
+import i18next, { type BackendModule, type LoggerModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import enCatalog from '../i18n/en.json';
-import esCatalog from '../i18n/es.json';
-import loCatalog from '../i18n/lo.json';
 import enAccessibleNames from '../i18n/a11y/en.json';
-import esAccessibleNames from '../i18n/a11y/es.json';
-import loAccessibleNames from '../i18n/a11y/lo.json';
 import { logWarn } from './plugin/logger';
-import { APP_LANGUAGES, type AppLanguage, type Catalog } from './types/translationTypes';
+import {
+  appLanguageCode,
+  chosenCatalogs,
+  isAppLanguage,
+  loadLanguageCatalogs,
+} from './appLanguage';
+import type { AppLanguage, Catalog } from './types/translationTypes';
 
 // development builds mark every English text that stands in for a missing translation
 const FALLBACK_MARK = '\u{1F310}';
@@ -34,31 +36,7 @@ export function mergeInTranslations(
   return lang;
 }
 
-function isAppLanguage(code: string): code is AppLanguage {
-  return (APP_LANGUAGES as readonly string[]).includes(code);
-}
-
-/** The user's preferred languages in order, else the web view's single current language. */
-export function languageCandidates(nav: Pick<Navigator, 'languages' | 'language'>): string[] {
-  if (nav.languages?.length) return [...nav.languages];
-  return nav.language ? [nav.language] : [];
-}
-
-/** The first candidate whose part before "-" or "_" is exactly one of the app's languages. */
-export function chooseLanguage(candidates: readonly string[]): AppLanguage | undefined {
-  for (const candidate of candidates) {
-    const primary = candidate.trim().split(/[-_]/)[0];
-    if (isAppLanguage(primary)) return primary;
-  }
-  return undefined;
-}
-
-const chosenLanguage = chooseLanguage(languageCandidates(navigator));
-
-/** The app's language; absent when no preferred language matched (callers needing one use "en"). */
-export function appLanguageCode(): AppLanguage | undefined {
-  return chosenLanguage;
-}
+export { appLanguageCode, chooseLanguage, languageCandidates } from './appLanguage';
 
 // the console sees the messages only, not the option and resource objects i18next adds to them
 const diagnosticText = (args: unknown[]) => args.filter((arg) => typeof arg === 'string').join(' ');
@@ -69,26 +47,60 @@ const consoleDiagnostics: LoggerModule = {
   error: (args) => console.error(diagnosticText(args)),
 };
 
-// catalog values are copied so that the imported catalogs stay as they are shipped
+// English and the chosen language only: the language is fixed for the run. Catalog values are
+// copied so that the imported catalogs stay as they are shipped.
 const en = enCatalog as Catalog;
-const es = mergeInTranslations(structuredClone(esCatalog) as Catalog, en);
-const lo = mergeInTranslations(structuredClone(loCatalog) as Catalog, en);
+const chosenLanguage = appLanguageCode();
+const own = await chosenCatalogs;
+// screen readers' names for controls that show no text of their own are kept apart, so the
+// catalogs keep their fixed set of keys
+const resources = {
+  en: { translation: en, a11y: enAccessibleNames },
+  ...(chosenLanguage && own
+    ? {
+        [chosenLanguage]: {
+          translation: mergeInTranslations(structuredClone(own.translation), en),
+          a11y: own.accessibleNames,
+        },
+      }
+    : {}),
+};
+
+const isTranslatedLanguage = (code: string): code is Exclude<AppLanguage, 'en'> =>
+  code !== 'en' && isAppLanguage(code);
+
+// another language is set up only when the language changes to it
+const laterLanguages: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read: (language, namespace, callback) => {
+    if (!isTranslatedLanguage(language)) return callback(null, {});
+    loadLanguageCatalogs(language).then(
+      ({ translation, accessibleNames }) =>
+        callback(
+          null,
+          namespace === 'a11y'
+            ? accessibleNames
+            : mergeInTranslations(structuredClone(translation), en),
+        ),
+      (error: unknown) => callback(String(error), null),
+    );
+  },
+};
 
 i18next
   .use(consoleDiagnostics)
+  .use(laterLanguages)
   .use(initReactI18next)
   .init({
-    // screen readers' names for controls that show no text of their own are kept apart, so the
-    // catalogs keep their fixed set of keys
-    resources: {
-      en: { translation: en, a11y: enAccessibleNames },
-      es: { translation: es, a11y: esAccessibleNames },
-      lo: { translation: lo, a11y: loAccessibleNames },
-    },
+    resources,
+    ns: ['translation', 'a11y'],
+    partialBundledLanguages: true,
     lng: chosenLanguage,
     fallbackLng: 'en',
     initAsync: false,
-    debug: true,
+    // i18next's own diagnostics cost time at every start; development builds keep them
+    debug: import.meta.env.DEV,
     nsSeparator: false,
     // a path naming a group is no text: it is shown as itself, like an unknown path
     returnedObjectHandler: (key) => key,

@@ -1,6 +1,8 @@
 // The entry. It is small, so that it runs early and the host's bridge opens its stores while the
 // rest of the code is on its way. The screen layer's code runs once the first route is read (or
 // its wait is over): run earlier, it would hold the stores' answers up for as long as it runs.
+// the chosen language's catalog is fetched from here on
+import './appLanguage';
 import { extraPlugin, onBridgeReady } from './plugin/bridge';
 import { readFirstRoute } from './firstRoute';
 import type { LocalNotificationsPlugin } from './types/bridgeTypes';

@@ -13,6 +13,7 @@ import { logWarn } from './plugin/logger';
 import { failureText } from './plugin/failureText';
 import { getTheme } from './appTheme';
 import { MdiIcon } from './components/MdiIcon';
+import { afterNextFrame } from './components/nextFrame';
 import { App } from './App';
 import type { OnboardingState } from './types/appShellTypes';
 
@@ -45,8 +46,7 @@ export function renderApp(
 /** Runs `action` once the first frame showing the screen is out. */
 function AfterFirstFrame({ action }: { action: () => void }) {
   useEffect(() => {
-    // a timer set in a frame's callback fires after that frame is drawn
-    requestAnimationFrame(() => setTimeout(action));
+    void afterNextFrame().then(action);
   }, [action]);
   return null;
 }

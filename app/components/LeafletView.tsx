@@ -16,6 +16,7 @@ import { openInSystemBrowser } from '../onboarding/openLink';
 import { displayError } from '../plugin/logger';
 import type { GeoJSONData } from '../types/diaryTypes';
 import type { LeafletMapOptions } from './leafletMap';
+import { afterNextFrame } from './nextFrame';
 
 export type { LeafletMapOptions };
 
@@ -79,6 +80,9 @@ export function LeafletView({
   const elementRef = useRef<HTMLDivElement>(null);
 
   const build = useEffectEvent(async (element: HTMLDivElement, isClosed: () => boolean) => {
+    // the card is drawn first; the map's code is parsed after that frame
+    await afterNextFrame();
+    if (isClosed()) return undefined;
     const { buildMap } = await import('./leafletMap');
     if (isClosed()) return undefined;
     return buildMap(element, geojson, {

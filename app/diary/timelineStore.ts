@@ -3,9 +3,9 @@
 import { DateTime } from 'luxon';
 import { base_modes } from 'quillon-common';
 import { isoDateRangeToTsRange, isoDateWithOffset } from '../datetimeUtil';
-import { getPipelineRangeTs } from '../services/commHelper';
 import { getNotDeletedCandidates, mapInputsToTimelineEntries } from '../survey/inputMatcher';
 import { labelOptionByValue } from '../survey/multilabel/confirmHelper';
+import { takePipelineRange } from './firstPipelineRange';
 import type { AppConfig } from '../types/appConfigTypes';
 import type {
   CompositeTrip,
@@ -94,7 +94,7 @@ export function widenDateRange(
  * the loads that follow match the inputs and their drafts see the scans. A new range each time.
  */
 export async function loadTimelineEntries(appConfig: AppConfig): Promise<TimestampRange> {
-  const pipelineRange = await getPipelineRangeTs();
+  const pipelineRange = await takePipelineRange();
   await updateAllUnprocessedInputs(pipelineRange, appConfig);
   if (appConfig.vehicle_identities?.length) {
     await updateUnprocessedBleScans({

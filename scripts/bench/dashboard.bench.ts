@@ -6,11 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { ChildProcess } from 'node:child_process';
 import { preview, type PreviewServer } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
-import { startStudyServer } from './diaryScroll.bench';
+import { startStudyServerProcess, type StudyServerProcess } from './studyServerProcess';
 import { ON_DEMAND, productionBuild } from './startup.bench';
 
 const TRIPS = 600;
@@ -26,7 +25,7 @@ const median = (values: number[]) =>
 export default async function dashboardBench(): Promise<void> {
   const workDir = mkdtempSync(path.join(tmpdir(), 'trevanto-dashboard-'));
   const outDir = path.join(workDir, 'page');
-  let study: { url: string; process: ChildProcess } | undefined;
+  let study: StudyServerProcess | undefined;
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {
@@ -51,7 +50,9 @@ export default async function dashboardBench(): Promise<void> {
     });
     const pageUrl = new URL(PAGE, server.resolvedUrls!.local[0]);
     // the group's figures come from the local study server, as on a phone
-    study = await startStudyServer(path.join(workDir, 'study.db'), [pageUrl.origin]);
+    study = await startStudyServerProcess(path.join(workDir, 'study.db'), {
+      origins: [pageUrl.origin],
+    });
     pageUrl.search = new URLSearchParams({ trips: String(TRIPS), server: study.url }).toString();
 
     browser = await launchChromium();

@@ -1,7 +1,6 @@
 // Scrolling the Label tab's list through 600 trips in chromium: how many cards (and their maps)
 // are mounted at once, which the list's virtualisation must keep bounded, and how long a pass from
 // the newest trip to the oldest takes.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
+import { startStudyServerProcess, type StudyServerProcess } from './studyServerProcess';
 
 const TRIPS = 600;
 const WHEEL_STEP_PX = 500;
@@ -16,26 +16,6 @@ const WHEEL_STEP_PX = 500;
 const MOUNTED_BOUND = 60;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-/** The local study server on a free port, in a process of its own (it needs Node's own URL). */
-export function startStudyServer(
-  dbPath: string,
-  origins: string[] = [],
-): Promise<{ url: string; process: ChildProcess }> {
-  const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
-  const originArgs = origins.flatMap((origin) => ['--origin', origin]);
-  const server = spawn(tsx, ['server/main.ts', '--port', '0', '--db', dbPath, ...originArgs], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`The study server stopped (${code})`)));
-    server.stdout!.on('data', (chunk: Buffer) => {
-      const url = /listening on (http:\/\/\S+)/.exec(chunk.toString())?.[1];
-      if (url) resolve({ url, process: server });
-    });
-  });
-}
 
 type Sample = { cards: number; maps: number; scrollTop: number };
 
@@ -58,12 +38,12 @@ function sample(page: Page): Promise<Sample> {
 
 export default async function diaryScrollBench(): Promise<void> {
   const workDir = mkdtempSync(path.join(tmpdir(), 'trevanto-diary-scroll-'));
-  let study: { url: string; process: ChildProcess } | undefined;
+  let study: StudyServerProcess | undefined;
   let vite: ViteDevServer | undefined;
   let browser: Browser | undefined;
   try {
     // the cards' maps fetch their tiles from the local study server
-    study = await startStudyServer(path.join(workDir, 'study.db'));
+    study = await startStudyServerProcess(path.join(workDir, 'study.db'));
     process.env.VITE_STUDY_SERVER_URL = study.url;
     vite = await createServer({
       root: repoRoot,

@@ -1,30 +1,53 @@
-// Start-up: the time from navigation to the first drawn screen, for the app's welcome page and for
-// two blank pages built and served by the same toolchain, side by side: a plain one (the DOM
-// alone) and one of the app's own framework stack drawing one line of text, which is what the
-// app's start is measured against; and which scripts the start page loads (the survey engine,
-// the map, the charts and the other large parts must wait until they are needed).
+// Start-up: the time from navigation to the first drawn screen, for the app's two starts (a new
+// participant's welcome page, and a returning participant's first trip card) and for two blank
+// pages built and served by the same toolchain, side by side: a plain one (the DOM alone) and one
+// of the app's own framework stack drawing one line of text, which is what the app's starts are
+// measured against; and which scripts each start loads before its first drawn screen (the survey
+// engine, the sanitiser, the map and the charts must wait until they are needed).
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page as BrowserPage } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
+import { signInOnNewPhone } from '../../e2e/participantSteps';
+import {
+  seedStudyStore,
+  startStudyServerProcess,
+  type StudyServerProcess,
+} from './studyServerProcess';
 
 const RUNS = 21;
-const TARGET_RATIO = 1.5;
-const APP_READY = '[data-testid="welcome-paste"]';
+// first drawn screen over the framework blank page's
+const WELCOME_TARGET_RATIO = 1.2;
+const RETURNING_TARGET_RATIO = 2.5;
+// scripts fetched before the first drawn screen, gzipped
+const START_SCRIPTS_TARGET_KB = 300;
+const WELCOME_READY = '[data-testid="welcome-paste"]';
+const RETURNING_READY = '[data-testid^="trip-card-"]';
+// a seeded participant of a study with two weeks of trips
+const RETURNING_ZQCODE = 'zaptok_citylab_amber01';
+const TIMELINE_REQUESTS = /\/(pipeline\/get_range_ts|datastreams\/find_entries\/timestamp)$/;
 const BLANK_READY = '[data-testid="blank-ready"]';
 const FRAMEWORK_READY = '[data-testid="framework-ready"]';
 
 // a path from the module's own address: the runner's page globals replace URL
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Chunks that hold these modules are meant to load on demand. */
-export const ON_DEMAND: Record<string, RegExp> = {
+/** Chunks that hold these modules must never load before a start's first drawn screen. */
+export const NEVER_AT_START: Record<string, RegExp> = {
   'survey engine': /node_modules\/(enketo-core|enketo-transformer)\//,
+  'HTML sanitiser': /node_modules\/dompurify\//,
   map: /node_modules\/leaflet\//,
   charts: /node_modules\/(chart\.js|react-chartjs-2|chartjs-[\w-]+)\//,
+};
+
+/** Chunks that hold these modules are meant to load on demand. */
+export const ON_DEMAND: Record<string, RegExp> = {
+  ...NEVER_AT_START,
   'main screen': /\/app\/Main\.tsx$/,
   'date pickers': /node_modules\/react-native-paper-dates\//,
   'QR decoder': /node_modules\/jsqr\//,
@@ -32,7 +55,13 @@ export const ON_DEMAND: Record<string, RegExp> = {
   'address lookups': /node_modules\/bottleneck\//,
 };
 
-export type BuiltChunk = { fileName: string; moduleIds: string[]; isEntry: boolean; bytes: number };
+export type BuiltChunk = {
+  fileName: string;
+  moduleIds: string[];
+  isEntry: boolean;
+  bytes: number;
+  gzipBytes: number;
+};
 
 // the configuration's defines follow NODE_ENV, which the test runner sets to "test"
 export async function productionBuild(options: Parameters<typeof build>[0]): Promise<BuiltChunk[]> {
@@ -51,6 +80,7 @@ export async function productionBuild(options: Parameters<typeof build>[0]): Pro
                     moduleIds: item.moduleIds,
                     isEntry: item.isEntry,
                     bytes: Buffer.byteLength(item.code),
+                    gzipBytes: gzipSync(item.code).byteLength,
                   },
                 ]
               : [],
@@ -117,7 +147,16 @@ function writeFrameworkBlankPage(root: string): void {
   );
 }
 
-type Load = { drawnMs: number; firstContentfulPaintMs: number; scripts: string[] };
+type Load = {
+  drawnMs: number;
+  firstContentfulPaintMs: number;
+  /** the page's scripts that were asked for before the first drawn screen */
+  scriptsBeforeDrawn: string[];
+  /** every script the page asked for until the network went quiet */
+  scripts: string[];
+  /** the first request for the study server's timeline answers, when the page made one */
+  firstTimelineRequestMs?: number;
+};
 
 // the page calls it in the frame that shows the ready element
 const DRAWN_BINDING = '__startupDrawn';
@@ -131,17 +170,16 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-/** One cold load in a fresh context: milliseconds from navigation start to the frame that shows `ready`. */
-async function timeLoad(browser: Browser, url: string, ready: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** One load in `page`: milliseconds from navigation start to the frame that shows `ready`. */
+async function timeLoad(page: BrowserPage, url: string, ready: string): Promise<Load> {
   // The page reports the frame itself. Waiting for it from here would inject the runner's own
   // script into the page while it is still loading, taking its main thread at a moment that
   // differs from page to page.
   let reportDrawn!: (at: number) => void;
   const drawn = new Promise<number>((resolve) => (reportDrawn = resolve));
-  await context.exposeBinding(DRAWN_BINDING, (_source, at: number) => reportDrawn(at));
+  await page.exposeBinding(DRAWN_BINDING, (_source, at: number) => reportDrawn(at));
   // the watch starts before any of the page's own scripts run
-  await context.addInitScript(
+  await page.addInitScript(
     ({ selector, binding }: { selector: string; binding: string }) => {
       const found = () => {
         const element = document.querySelector(selector);
@@ -157,34 +195,136 @@ async function timeLoad(browser: Browser, url: string, ready: string): Promise<L
     },
     { selector: ready, binding: DRAWN_BINDING },
   );
-  const page = await context.newPage();
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
+  page.on('dialog', (dialog) => void dialog.accept());
   await page.goto(url);
   const drawnMs = await within(drawn, 30_000, `The first screen of ${url}`);
   // scripts a start page fetches a moment later count as loaded by it too
   await page.waitForLoadState('networkidle');
-  const firstContentfulPaintMs = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  const timings = await page.evaluate(() => ({
+    firstContentfulPaintMs:
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    requests: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ url: entry.name, startMs: entry.startTime })),
+  }));
+  const scriptRequests = timings.requests.filter(({ url }) =>
+    new URL(url).pathname.endsWith('.js'),
   );
-  await context.close();
-  return { drawnMs, firstContentfulPaintMs, scripts };
+  const timelineRequests = timings.requests.filter(({ url }) =>
+    TIMELINE_REQUESTS.test(new URL(url).pathname),
+  );
+  return {
+    drawnMs,
+    firstContentfulPaintMs: timings.firstContentfulPaintMs,
+    scriptsBeforeDrawn: scriptRequests
+      .filter(({ startMs }) => startMs <= drawnMs)
+      .map(({ url }) => new URL(url).pathname),
+    scripts: scriptRequests.map(({ url }) => new URL(url).pathname),
+    firstTimelineRequestMs: timelineRequests.length
+      ? Math.min(...timelineRequests.map(({ startMs }) => startMs))
+      : undefined,
+  };
+}
+
+/** A cold load in a fresh context: empty storage and caches. */
+async function timeFreshLoad(browser: Browser, url: string, ready: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    return await timeLoad(await context.newPage(), url, ready);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load of a phone that keeps its storage: the page's HTTP cache is bypassed. */
+async function timeReturningLoad(context: BrowserContext, url: string, ready: string) {
+  const page = await context.newPage();
+  try {
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.enable');
+    await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return await timeLoad(page, url, ready);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A phone whose participant has joined the seeded study and finished onboarding. */
+async function onboardedPhone(browser: Browser, appUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: 39.74, longitude: -104.99 },
+  });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(appUrl);
+  await signInOnNewPhone(page, RETURNING_ZQCODE);
+  await page.locator(RETURNING_READY).first().waitFor({ timeout: 60_000 });
+  await page.close();
+  return context;
+}
+
+/** A port nothing listens on now, for a server that must be known before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Runs `action` with the study server's address as the app's build settings. */
+async function withStudyServerSettings<T>(url: string, action: () => Promise<T>): Promise<T> {
+  const names = ['VITE_STUDY_SERVER_URL', 'VITE_CONFIG_BASE_URL'] as const;
+  const before = names.map((name) => process.env[name]);
+  process.env.VITE_STUDY_SERVER_URL = url;
+  process.env.VITE_CONFIG_BASE_URL = `${url}/configs/`;
+  try {
+    return await action();
+  } finally {
+    names.forEach((name, i) => {
+      if (before[i] === undefined) delete process.env[name];
+      else process.env[name] = before[i];
+    });
+  }
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-type Page = { name: string; url: string; ready: string; chunks: BuiltChunk[]; loads: Load[] };
+type Page = {
+  name: string;
+  url: string;
+  ready: string;
+  chunks: BuiltChunk[];
+  loads: Load[];
+  load: (page: Page) => Promise<Load>;
+};
 
-/** Kilobytes of the built scripts a load fetched. */
-function scriptKilobytes(page: Page, load: Load): number {
-  const requested = new Set(load.scripts.map((script) => script.replace(/^\//, '')));
-  const bytes = page.chunks
-    .filter((chunk) => requested.has(chunk.fileName))
-    .reduce((sum, chunk) => sum + chunk.bytes, 0);
-  return bytes / 1024;
+/** The built chunks a load fetched before its first drawn screen. */
+function chunksBeforeDrawn(page: Page, load: Load): BuiltChunk[] {
+  const requested = new Set(load.scriptsBeforeDrawn.map((script) => script.replace(/^\//, '')));
+  return page.chunks.filter((chunk) => requested.has(chunk.fileName));
+}
+
+const kilobytes = (chunks: BuiltChunk[], size: (chunk: BuiltChunk) => number) =>
+  chunks.reduce((sum, chunk) => sum + size(chunk), 0) / 1024;
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+/** The parts that must wait among the chunks a start fetched before its first drawn screen. */
+function partsLoadedTooEarly(chunks: BuiltChunk[]): string[] {
+  return Object.entries(NEVER_AT_START)
+    .filter(([, pattern]) => chunks.some((chunk) => chunk.moduleIds.some((id) => pattern.test(id))))
+    .map(([name]) => name);
 }
 
 export default async function startupBench(): Promise<void> {
@@ -193,9 +333,17 @@ export default async function startupBench(): Promise<void> {
   const blankRoot = path.join(workDir, 'blank');
   const frameworkRoot = path.join(workDir, 'framework');
   const servers: PreviewServer[] = [];
+  let study: StudyServerProcess | undefined;
   let browser: Browser | undefined;
   try {
-    const appChunks = await productionBuild({ root: repoRoot, build: { outDir: appOut } });
+    // the app is built against a seeded study server, which starts once the page's address is known
+    const studyDb = path.join(workDir, 'study.db');
+    seedStudyStore(studyDb);
+    const studyPort = await freePort();
+    const studyUrl = `http://127.0.0.1:${studyPort}`;
+    const appChunks = await withStudyServerSettings(studyUrl, () =>
+      productionBuild({ root: repoRoot, build: { outDir: appOut } }),
+    );
     mkdirSync(blankRoot);
     writeBlankPage(blankRoot);
     const blankChunks = await productionBuild({
@@ -217,14 +365,30 @@ export default async function startupBench(): Promise<void> {
     servers.push(blankServer);
     const frameworkServer = await serve(frameworkRoot, path.join(frameworkRoot, 'dist'), false);
     servers.push(frameworkServer);
+    const appUrl = addressOf(appServer);
+    study = await startStudyServerProcess(studyDb, {
+      port: studyPort,
+      origins: [new URL(appUrl).origin],
+    });
     browser = await launchChromium();
+    const phone = await onboardedPhone(browser, appUrl);
 
-    const app: Page = {
-      name: 'app (welcome page)',
-      url: addressOf(appServer),
-      ready: APP_READY,
+    const fresh = (page: Page) => timeFreshLoad(browser!, page.url, page.ready);
+    const welcome: Page = {
+      name: 'app, welcome page',
+      url: appUrl,
+      ready: WELCOME_READY,
       chunks: appChunks,
       loads: [],
+      load: fresh,
+    };
+    const returning: Page = {
+      name: 'app, first trip card',
+      url: appUrl,
+      ready: RETURNING_READY,
+      chunks: appChunks,
+      loads: [],
+      load: (page) => timeReturningLoad(phone, page.url, page.ready),
     };
     const framework: Page = {
       name: 'framework blank page',
@@ -232,6 +396,7 @@ export default async function startupBench(): Promise<void> {
       ready: FRAMEWORK_READY,
       chunks: frameworkChunks,
       loads: [],
+      load: fresh,
     };
     const blank: Page = {
       name: 'plain blank page',
@@ -239,13 +404,14 @@ export default async function startupBench(): Promise<void> {
       ready: BLANK_READY,
       chunks: blankChunks,
       loads: [],
+      load: fresh,
     };
-    const pages = [app, framework, blank];
+    const pages = [welcome, returning, framework, blank];
 
     // take turns, so that a busy moment of the machine falls on all of them alike
     for (let run = 0; run <= RUNS; run++) {
       for (const page of pages) {
-        const load = await timeLoad(browser, page.url, page.ready);
+        const load = await page.load(page);
         // the first round warms the servers and the browser up
         if (run > 0) page.loads.push(load);
       }
@@ -255,26 +421,43 @@ export default async function startupBench(): Promise<void> {
     const fcp = (page: Page) => median(page.loads.map((load) => load.firstContentfulPaintMs));
     const row = (page: Page) =>
       `  ${`${page.name}:`.padEnd(23)}${drawn(page).toFixed(1).padStart(7)} ms` +
-      `   (first contentful paint ${fcp(page).toFixed(1)} ms; ` +
-      `${scriptKilobytes(page, page.loads[0]).toFixed(0)} KB of scripts)`;
-    const overBlank = drawn(app) / drawn(blank);
-    const overFramework = drawn(app) / drawn(framework);
+      `   (first contentful paint ${fcp(page).toFixed(1)} ms)`;
+    const ratio = (page: Page) => drawn(page) / drawn(framework);
+    const ratioRow = (page: Page, target: number) =>
+      `  ${`${page.name} / framework blank:`.padEnd(40)}${ratio(page).toFixed(2)}×  ` +
+      `(target ≤ ${target}×: ${verdict(ratio(page) <= target)})`;
+    const timelineRequestMs = median(
+      returning.loads.map((load) => load.firstTimelineRequestMs ?? Number.NaN),
+    );
     console.log(
       [
         `startup › first drawn screen, median of ${RUNS} cold loads:`,
         ...pages.map(row),
-        `  app / plain blank:     ${overBlank.toFixed(2)}×`,
-        `  app / framework blank: ${overFramework.toFixed(2)}×  ` +
-          `(target ≤ ${TARGET_RATIO}×: ${overFramework <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+        ratioRow(welcome, WELCOME_TARGET_RATIO),
+        ratioRow(returning, RETURNING_TARGET_RATIO),
+        `  returning participant: first timeline request at ${timelineRequestMs.toFixed(1)} ms, ` +
+          `first trip card at ${drawn(returning).toFixed(1)} ms`,
       ].join('\n'),
     );
 
-    const requested = new Set(app.loads[0].scripts.map((script) => script.replace(/^\//, '')));
-    const lines = [`startup › scripts the start page loads: ${[...requested].join(', ')}`];
+    const tooEarly: string[] = [];
+    const lines = ['startup › scripts loaded before the first drawn screen:'];
+    for (const start of [welcome, returning]) {
+      const chunks = chunksBeforeDrawn(start, start.loads[0]);
+      const gzipKb = kilobytes(chunks, (chunk) => chunk.gzipBytes);
+      lines.push(
+        `  ${start.name}: ${gzipKb.toFixed(0)} KB gzip, ${kilobytes(chunks, (c) => c.bytes).toFixed(0)} KB ` +
+          `(target ≤ ${START_SCRIPTS_TARGET_KB} KB gzip: ${verdict(gzipKb <= START_SCRIPTS_TARGET_KB)}): ` +
+          chunks.map((chunk) => chunk.fileName).join(', '),
+      );
+      tooEarly.push(...partsLoadedTooEarly(chunks).map((part) => `${part} (${start.name})`));
+    }
+    const welcomeScripts = new Set(welcome.loads[0].scripts.map((s) => s.replace(/^\//, '')));
+    lines.push('startup › the large parts on the welcome page:');
     for (const [name, pattern] of Object.entries(ON_DEMAND)) {
       const chunks = appChunks.filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)));
-      const loaded = chunks.filter((chunk) => requested.has(chunk.fileName));
-      const verdict =
+      const loaded = chunks.filter((chunk) => welcomeScripts.has(chunk.fileName));
+      const state =
         chunks.length === 0
           ? 'not in the build yet'
           : loaded.length === 0
@@ -282,14 +465,17 @@ export default async function startupBench(): Promise<void> {
             : `LOADED at start (${loaded
                 .map((chunk) => `${chunk.fileName}${chunk.isEntry ? ', the entry' : ''}`)
                 .join('; ')})`;
-      lines.push(`  ${name}: ${verdict}`);
+      lines.push(`  ${name}: ${state}`);
     }
     console.log(lines.join('\n'));
+    if (tooEarly.length)
+      throw new Error(`Loaded before the first drawn screen: ${tooEarly.join(', ')}`);
   } finally {
     await browser?.close();
     for (const server of servers) {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
+    study?.process.kill('SIGTERM');
     rmSync(workDir, { recursive: true, force: true });
   }
 }

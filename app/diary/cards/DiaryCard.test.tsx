@@ -87,8 +87,10 @@ describe('a dialog drawn from inside a diary card', () => {
     );
 
     fireEvent.click(screen.getByText('Stopped for coffee'));
+    // the dialog's code loads when it is first opened
+    const dismiss = await screen.findByTestId('enketo-dismiss');
     await act(async () => {
-      fireEvent.click(await screen.findByTestId('enketo-dismiss'));
+      fireEvent.click(dismiss);
     });
     expect(screen.queryByTestId('enketo-dismiss')).toBeNull();
     expect(screen.getByTestId('opened')).toHaveTextContent('opened 0');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { DateTime, Settings } from 'luxon';
 import { TimelineContext, type TimelineContextProps } from '../../TimelineContext';
 import { displayErrorMsg } from '../../plugin/logger';
@@ -78,23 +78,26 @@ describe('AddNoteButton', () => {
     expect(screen.getByTestId('add-note-button')).toHaveTextContent('Add Another Place Note');
   });
 
-  it('opens the notes survey for the place, starting where its notes end', () => {
+  it('opens the notes survey for the place, starting where its notes end', async () => {
     drawButton({ timelineNotesMap: { 'place-1': [lunchNote] } });
     fireEvent.click(screen.getByTestId('add-note-button'));
-    expect(shown.survey).toMatchObject({
-      visible: true,
-      surveyName: 'NoteSurvey',
-      opts: {
-        timelineEntry: place,
-        dataKey: 'manual/place_addition_input',
-        prefillFields: {
-          Start_date: '2024-03-09',
-          Start_time: '13:40:00.000+00:00',
-          End_date: '2024-03-09',
-          End_time: '15:00:00.000+00:00',
+    // the survey dialog's code loads when it is first opened
+    await waitFor(() =>
+      expect(shown.survey).toMatchObject({
+        visible: true,
+        surveyName: 'NoteSurvey',
+        opts: {
+          timelineEntry: place,
+          dataKey: 'manual/place_addition_input',
+          prefillFields: {
+            Start_date: '2024-03-09',
+            Start_time: '13:40:00.000+00:00',
+            End_date: '2024-03-09',
+            End_time: '15:00:00.000+00:00',
+          },
         },
-      },
-    });
+      }),
+    );
   });
 
   it('puts the saved note on the entry at once', () => {

@@ -160,13 +160,16 @@ describe('editing a note', () => {
     match_id: 'match-new',
   } as SurveyAnswerData;
 
-  function openEdit({ dataKey }: { dataKey?: string } = { dataKey: KEY }) {
+  async function openEdit({ dataKey }: { dataKey?: string } = { dataKey: KEY }) {
     fireEvent.click(screen.getAllByTestId('added-note-label')[0]);
-    expect(shown.survey).toMatchObject({
-      visible: true,
-      surveyName: 'NoteSurvey',
-      opts: { timelineEntry: trip, prefilledSurveyResponse: '<note>Reading</note>', dataKey },
-    });
+    // the survey dialog's code loads when it is first opened
+    await waitFor(() =>
+      expect(shown.survey).toMatchObject({
+        visible: true,
+        surveyName: 'NoteSurvey',
+        opts: { timelineEntry: trip, prefilledSurveyResponse: '<note>Reading</note>', dataKey },
+      }),
+    );
   }
 
   // What the dialog does on Save: it stores the answer through the list's write, then closes and
@@ -202,7 +205,7 @@ describe('editing a note', () => {
   it('stores the edited note, then the old note’s marker, and shows the edited one only', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
-    openEdit();
+    await openEdit();
     expect(await dialogSaves(edited)).toBeUndefined();
 
     const marker = { ...reading.data, status: 'DELETED' };
@@ -220,7 +223,7 @@ describe('editing a note', () => {
   it('changes nothing when the edited note cannot be stored, and stores it once on a new try', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
-    openEdit();
+    await openEdit();
     failWrites('edited');
     expect((await dialogSaves(edited))?.message).toBe('disk full');
 
@@ -240,7 +243,7 @@ describe('editing a note', () => {
   it('keeps both notes and says so when the marker cannot be stored', async () => {
     const reading = note('Reading', '10:00', '10:30', 2);
     const timeline = drawList([reading]);
-    openEdit();
+    await openEdit();
     failWrites('marker');
     expect(await dialogSaves(edited)).toBeUndefined();
 
@@ -257,7 +260,7 @@ describe('editing a note', () => {
     const keyless = note('Reading', '10:00', '10:30', 2);
     delete keyless.data.key;
     const timeline = drawList([keyless]);
-    openEdit({ dataKey: undefined });
+    await openEdit({ dataKey: undefined });
     expect(await dialogSaves(edited)).toBeUndefined();
 
     expect(fake.alerts).toEqual([expect.stringContaining('Error in deleteEntry')]);

@@ -15,7 +15,7 @@ import type {
   UserInputData,
 } from '../../types/diaryTypes';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
-import EnketoModal from './EnketoModal';
+import { LazyEnketoModal } from './LazyEnketoModal';
 import {
   deleteEntry,
   getDisplayDt,
@@ -157,7 +157,7 @@ export function AddedNotesList({ timelineEntry, additionEntries }: Props) {
         })}
       </View>
       {editingEntry && editSurvey && (
-        <EnketoModal
+        <LazyEnketoModal
           visible={surveyModalVisible}
           onDismiss={closeDialogs}
           writeAnswer={(dataKey, edited) => storeEditedNote(editingEntry, dataKey, edited)}

@@ -4,7 +4,7 @@ import { displayErrorMsg, logDebug } from '../../plugin/logger';
 import type { SurveyAnswerData } from '../../types/diaryTypes';
 import type { SurveyOptions } from '../../types/surveyTypes';
 import type { SavedSurveyAnswer } from '../../types/surveyFormTypes';
-import EnketoModal from './EnketoModal';
+import { LazyEnketoModal } from './LazyEnketoModal';
 
 type Props = {
   /** The button's name in the log lines. */
@@ -27,5 +27,5 @@ export function EntrySurveyDialog({ owner, onAnswerSaved, ...modalProps }: Props
     onAnswerSaved(record as SurveyAnswerData);
   }
 
-  return <EnketoModal {...modalProps} onResponseSaved={onResponseSaved} />;
+  return <LazyEnketoModal {...modalProps} onResponseSaved={onResponseSaved} />;
 }

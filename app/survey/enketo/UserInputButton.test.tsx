@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppContext } from '../../appContext';
 import { TimelineContext, type TimelineContextProps } from '../../TimelineContext';
 import { displayErrorMsg } from '../../plugin/logger';
@@ -131,20 +131,23 @@ describe('the survey a trip gets', () => {
 });
 
 describe('the answer on the button', () => {
-  it("shows the answer's label and opens the survey with the answer", () => {
+  it("shows the answer's label and opens the survey with the answer", async () => {
     shown.derived = { ...NO_MODE, primary_ble_sensed_mode: 'CAR' };
     drawButton(tripSurveys(SAMPLE_CONDITION), { timelineLabelMap: { 'trip-1': carAnswer } });
     const button = screen.getByTestId('user-input-button');
     expect(button).toHaveTextContent('Car trip, 1 purpose');
     fireEvent.click(button);
-    expect(shown.survey).toMatchObject({
-      visible: true,
-      surveyName: 'CarTripSurvey',
-      opts: { timelineEntry: trip, prefilledSurveyResponse: '<car/>' },
-    });
+    // the survey dialog's code loads when it is first opened
+    await waitFor(() =>
+      expect(shown.survey).toMatchObject({
+        visible: true,
+        surveyName: 'CarTripSurvey',
+        opts: { timelineEntry: trip, prefilledSurveyResponse: '<car/>' },
+      }),
+    );
   });
 
-  it('opens another survey blank, even after the answer prefilled an earlier opening', () => {
+  it('opens another survey blank, even after the answer prefilled an earlier opening', async () => {
     shown.derived = { ...NO_MODE, primary_ble_sensed_mode: 'CAR' };
     const { redraw } = drawButton(tripSurveys(SAMPLE_CONDITION), {
       timelineLabelMap: { 'trip-1': carAnswer },
@@ -157,7 +160,10 @@ describe('the answer on the button', () => {
     const button = screen.getByTestId('user-input-button');
     expect(button).toHaveTextContent('Add Trip Details');
     fireEvent.click(button);
-    expect(shown.survey).toMatchObject({ visible: true, surveyName: 'TripConfirmSurvey' });
+    // the survey dialog's code loads when it is first opened
+    await waitFor(() =>
+      expect(shown.survey).toMatchObject({ visible: true, surveyName: 'TripConfirmSurvey' }),
+    );
     expect(shown.survey!.opts!.prefilledSurveyResponse).toBeUndefined();
   });
 
