@@ -1,12 +1,10 @@
 // The texts a study configuration gives are drawn and formatted as they are, so each is checked
 // where the configuration enters: a text member that is not a text counts as missing.
 import { logWarn } from '../plugin/logger';
+import { isPlainRecord } from '../services/recordChecks';
 import type { AppConfig } from '../types/appConfigTypes';
 
 type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Drops the problems from the copy and names each one; values stay out of the log. */
 class TextCheck {
@@ -29,7 +27,7 @@ class TextCheck {
   /** A record of records (the texts of each language, say). */
   records(holder: Fields, field: string, path: string): void {
     this.recordOf(holder, field, path, (record, member) => {
-      if (isFields(record[member])) return;
+      if (isPlainRecord(record[member])) return;
       delete record[member];
       this.problems.push(`${path}.${field}.${member}`);
     });
@@ -43,7 +41,7 @@ class TextCheck {
   ): void {
     const value = holder[field];
     if (value === undefined || value === null) return;
-    if (!isFields(value)) {
+    if (!isPlainRecord(value)) {
       delete holder[field];
       this.problems.push(`${path}.${field}`);
       return;
@@ -55,11 +53,11 @@ class TextCheck {
   each(value: unknown, path: string, check: (member: Fields, memberPath: string) => void): void {
     if (Array.isArray(value))
       value.forEach((member, i) => this.each(member, `${path}[${i}]`, check));
-    else if (isFields(value)) check(value, path);
+    else if (isPlainRecord(value)) check(value, path);
   }
 
   eachMember(holder: unknown, path: string, check: (member: Fields, memberPath: string) => void) {
-    if (!isFields(holder)) return;
+    if (!isPlainRecord(holder)) return;
     for (const [name, member] of Object.entries(holder))
       this.each(member, `${path}.${name}`, check);
   }
@@ -74,7 +72,7 @@ const INTRO_TEXTS = [
 ];
 
 function checkIntro(check: TextCheck, intro: unknown) {
-  if (!isFields(intro)) return;
+  if (!isPlainRecord(intro)) return;
   for (const field of INTRO_TEXTS) check.text(intro, field, 'intro');
   check.records(intro, 'translated_text', 'intro');
   check.eachMember(intro.translated_text, 'intro.translated_text', (texts, path) => {
@@ -83,7 +81,7 @@ function checkIntro(check: TextCheck, intro: unknown) {
 }
 
 function checkSurveys(check: TextCheck, surveyInfo: unknown) {
-  if (!isFields(surveyInfo)) return;
+  if (!isPlainRecord(surveyInfo)) return;
   check.eachMember(surveyInfo.surveys, 'survey_info.surveys', (survey, path) => {
     check.text(survey, 'formPath', path);
     check.text(survey, 'dataKey', path);
@@ -98,7 +96,7 @@ function checkSurveys(check: TextCheck, surveyInfo: unknown) {
 }
 
 function checkOthers(check: TextCheck, config: Fields) {
-  if (isFields(config.server)) check.text(config.server, 'connectUrl', 'server');
+  if (isPlainRecord(config.server)) check.text(config.server, 'connectUrl', 'server');
   check.eachMember(config.reminderSchemes, 'reminderSchemes', (scheme, path) => {
     check.texts(scheme, 'title', path);
     check.texts(scheme, 'text', path);
@@ -109,8 +107,8 @@ function checkOthers(check: TextCheck, config: Fields) {
   });
   const footprint = (config.metrics as { phone_dashboard_ui?: { footprint_options?: unknown } })
     ?.phone_dashboard_ui?.footprint_options;
-  const goals = isFields(footprint) ? footprint.goals : undefined;
-  if (isFields(goals)) {
+  const goals = isPlainRecord(footprint) ? footprint.goals : undefined;
+  if (isPlainRecord(goals)) {
     check.texts(goals, 'goals_footnote', 'metrics.footprint_goals');
     for (const kind of ['carbon', 'energy']) {
       check.each(goals[kind], `metrics.footprint_goals.${kind}`, (goal, path) =>
