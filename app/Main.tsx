@@ -1,4 +1,4 @@
-import { Suspense, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from './appContext';
@@ -12,6 +12,9 @@ import { TabPlaceholder } from './components/TabPlaceholder';
 import { LabelTab } from './diary/LabelTab';
 import { presentTabs, type MainTabKey } from './mainTabs';
 
+// the Profile tab is opened rarely, so its code loads with its first opening
+const ProfileSettings = lazy(() => import('./control/ProfileSettings'));
+
 /** Each tab in its own error boundary; a screen loaded on demand shows a busy indicator meanwhile. */
 function tabScene(Screen: ComponentType): ComponentType {
   return withErrorBoundary(() => (
@@ -24,7 +27,7 @@ function tabScene(Screen: ComponentType): ComponentType {
 const SCENES: Record<MainTabKey, ComponentType> = {
   label: tabScene(LabelTab),
   metrics: tabScene(() => <TabPlaceholder titleKey="metrics.dashboard-tab" />),
-  control: tabScene(() => <TabPlaceholder titleKey="control.profile-tab" />),
+  control: tabScene(ProfileSettings),
 };
 
 /** The main screen: the tabs and the timeline store they share. */

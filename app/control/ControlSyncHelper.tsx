@@ -156,7 +156,9 @@ export default function ControlSyncHelper({ editVis, setEditVis }: Props) {
         setVis={setIntervalVis}
         title="Select sync interval"
         actionSet={SYNC_INTERVAL_CHOICES}
-        onAction={(choice) => setLocalConfig((config) => ({ ...config, sync_interval: choice.value }))}
+        onAction={(choice) =>
+          setLocalConfig((config) => ({ ...config, sync_interval: choice.value }))
+        }
       />
     </>
   );

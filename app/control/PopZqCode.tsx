@@ -18,7 +18,7 @@ type Props = {
 export function PopZqCode({ visibilityValue, tokenURL, action, setVis }: Props) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
-  const zqcode = tokenURL.split('=').pop() ?? '';
+  const zqcode = decodedCode(tokenURL.split('=').pop() ?? '');
 
   function copyToClipboard() {
     platform()
@@ -48,11 +48,7 @@ export function PopZqCode({ visibilityValue, tokenURL, action, setVis }: Props) 
         <Dialog.Actions>
           <IconButton icon="share" onPress={action} accessibilityLabel="share" />
           {platform().platformId === 'ios' && (
-            <IconButton
-              icon="content-copy"
-              onPress={copyToClipboard}
-              accessibilityLabel="copy"
-            />
+            <IconButton icon="content-copy" onPress={copyToClipboard} accessibilityLabel="copy" />
           )}
           <Button onPress={() => setVis(false)}>{t('general-settings.cancel')}</Button>
         </Dialog.Actions>
@@ -67,3 +63,11 @@ const styles = StyleSheet.create({
   code: { fontFamily: 'monospace', wordBreak: 'break-all' } as object,
 });
 
+// the link carries the code encoded, so that any character scans back unchanged
+function decodedCode(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
+  }
+}

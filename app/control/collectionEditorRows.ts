@@ -21,7 +21,12 @@ const ROWS: (EditorRow & { only?: 'ios' | 'android'; notOn?: 'ios' })[] = [
     kind: 'switch',
     only: 'ios',
   },
-  { label: 'Sync on remote push', field: 'ios_use_remote_push_for_sync', kind: 'switch', only: 'ios' },
+  {
+    label: 'Sync on remote push',
+    field: 'ios_use_remote_push_for_sync',
+    kind: 'switch',
+    only: 'ios',
+  },
   {
     label: 'Geofence Responsiveness',
     field: 'android_geofence_responsiveness',

@@ -26,7 +26,8 @@ export function isTrackingOn(state: string | undefined): boolean {
   return !TRACKING_STOPPED_STATES.includes(state as string);
 }
 
-const readConfig = () => plugin('QyxDataCollection').getConfig() as Promise<CollectionConfig | undefined>;
+const readConfig = () =>
+  plugin('QyxDataCollection').getConfig() as Promise<CollectionConfig | undefined>;
 const writeConfig = (config: CollectionConfig) => plugin('QyxDataCollection').setConfig(config);
 const readAccuracyOptions = () => plugin('QyxDataCollection').getAccuracyOptions();
 
@@ -123,4 +124,3 @@ export function readSettingsAndOptions(): Promise<[CollectionConfig | undefined,
 }
 
 export { writeConfig as setCollectionConfig };
-

@@ -13,7 +13,9 @@ export function studyStartDate(intro: IntroConfig | undefined): Date | undefined
 
 /** The last second of the picked local day: the dump then covers that whole day. */
 export function endOfPickedDay(picked: Date): Date {
-  return DateTime.fromJSDate(picked).set({ hour: 23, minute: 59, second: 59, millisecond: 0 }).toJSDate();
+  return DateTime.fromJSDate(picked)
+    .set({ hour: 23, minute: 59, second: 59, millisecond: 0 })
+    .toJSDate();
 }
 
 /** The time of day as the scheduler stores it, always 24-hour. */
@@ -24,7 +26,9 @@ export function reminderTimeText(time: Date): string {
 /** Today at a stored "HH:mm" time. */
 export function todayAt(timeOfDay: string): Date {
   const parsed = DateTime.fromFormat(timeOfDay, 'HH:mm');
-  return DateTime.now().set({ hour: parsed.hour, minute: parsed.minute, second: 0, millisecond: 0 }).toJSDate();
+  return DateTime.now()
+    .set({ hour: parsed.hour, minute: parsed.minute, second: 0, millisecond: 0 })
+    .toJSDate();
 }
 
 export function shortTimeText(time: Date): string {

@@ -20,8 +20,7 @@ const PLATFORM_NAMES = {
 
 function namesOf(platformId: string) {
   return PLATFORM_NAMES[platformId as keyof typeof PLATFORM_NAMES] as
-    | (typeof PLATFORM_NAMES)['ios']
-    | undefined;
+    (typeof PLATFORM_NAMES)['ios'] | undefined;
 }
 
 export const getStartTransitionKey = () => namesOf(platform().platformId)?.start;
