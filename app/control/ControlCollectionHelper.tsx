@@ -67,8 +67,10 @@ export default function ControlCollectionHelper({ editVis, setEditVis }: Props) 
         return (
           <TextInput
             label={row.label}
-            value={value === undefined ? '' : String(value)}
+            // an unreadable text shows empty, not "NaN", so typing a number mends it
+            value={value === undefined || Number.isNaN(value) ? '' : String(value)}
             error={Number.isNaN(value)}
+            aria-invalid={Number.isNaN(value)}
             onChangeText={(text) => update(row.field, parseInt(text))}
             keyboardType="numeric"
             style={styles.field}
