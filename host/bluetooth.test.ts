@@ -29,8 +29,9 @@ async function beaconHost() {
     didDetermineStateForRegion: (event) => events.push(['state', event]),
     didRangeBeaconsInRegion: (event) => events.push(['range', event]),
   };
-  plugins.Beacons.setDelegate(delegate);
-  return { host, beacons: plugins.Beacons, hooks: host.hooks, events };
+  const beacons = plugins.Beacons!;
+  beacons.setDelegate(delegate);
+  return { host, beacons, hooks: host.hooks, events };
 }
 
 describe('beacon monitoring', () => {
@@ -125,8 +126,8 @@ describe('classic Bluetooth devices', () => {
 
   it('answers none of either kind at first', async () => {
     const { plugins } = await testHost();
-    await expect(ask(plugins.BluetoothClassic.list)).resolves.toEqual([]);
-    await expect(ask(plugins.BluetoothClassic.discoverUnpaired)).resolves.toEqual([]);
+    await expect(ask(plugins.BluetoothClassic!.list)).resolves.toEqual([]);
+    await expect(ask(plugins.BluetoothClassic!.discoverUnpaired)).resolves.toEqual([]);
   });
 
   it('answers the devices a test set, and fails the call a test made fail', async () => {
@@ -136,8 +137,8 @@ describe('classic Bluetooth devices', () => {
       unpaired: [bike],
       unpairedFailure: 'Error: discovery failed',
     });
-    await expect(ask(plugins.BluetoothClassic.list)).resolves.toEqual([headset]);
-    await expect(ask(plugins.BluetoothClassic.discoverUnpaired)).rejects.toBe(
+    await expect(ask(plugins.BluetoothClassic!.list)).resolves.toEqual([headset]);
+    await expect(ask(plugins.BluetoothClassic!.discoverUnpaired)).rejects.toBe(
       'Error: discovery failed',
     );
   });
@@ -147,7 +148,7 @@ describe('the notification schedule as tests see it', () => {
   it('lists what the app scheduled, earliest first', async () => {
     const { host, plugins } = await testHost();
     const soon = Date.now() + 60_000;
-    await plugins.LocalNotifications.schedule([
+    await plugins.LocalNotifications!.schedule([
       { id: 2, title: 'later', trigger: { at: soon + 1000 } },
       { id: 1, title: 'sooner', trigger: { at: new Date(soon) } },
     ]);
