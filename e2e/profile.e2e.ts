@@ -1,0 +1,145 @@
+// The Profile tab on both platforms against the host and the local study server.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp } from './chromium';
+import { useStudyAndBrowser } from './journey';
+import { E2E_PAGE_URL } from './settings';
+import { cachedMessages, joinAndOnboard, newZQcode } from './participantSteps';
+import { serverRecords } from './diarySteps';
+
+const PLATFORMS = ['android', 'ios'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+const STATE_NAMES = {
+  android: { stopped: 'tracking_stopped', ongoing: 'local.state.ongoing_trip' },
+  ios: { stopped: 'TRACKING_STOPPED', ongoing: 'STATE_ONGOING_TRIP' },
+};
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByTestId('tab-control').click();
+  await page.getByTestId('profile-settings').waitFor();
+}
+
+const row = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const rowSwitch = (page: Page, name: string) => row(page, name).getByRole('switch');
+const tableRow = (page: Page, key: string) => page.getByTestId(`control-data-${key}`);
+
+async function openDevZone(page: Page): Promise<void> {
+  await page.getByLabel('Developer zone spinbutton').click();
+  await row(page, 'Scan for Bluetooth').waitFor();
+}
+
+/** Waits until the page has shown a blocking alert with this text, and returns its text. */
+async function alertShown(dialogs: string[], text: string | RegExp): Promise<string> {
+  await expect
+    .poll(() =>
+      dialogs.find((shown) => (typeof text === 'string' ? shown.includes(text) : text.test(shown))),
+    )
+    .toBeTruthy();
+  return dialogs.find((shown) =>
+    typeof text === 'string' ? shown.includes(text) : text.test(shown),
+  )!;
+}
+
+const isChecked = (toggle: Locator) => toggle.isChecked();
+
+describe('the Profile tab', () => {
+  const journey = useStudyAndBrowser();
+
+  async function participant(platform: Platform, study = 'ebikeprogram') {
+    const phone = await openApp(journey.browser, E2E_PAGE_URL, { platform });
+    const zqcode = newZQcode(study);
+    await joinAndOnboard(phone.page, zqcode);
+    await openProfile(phone.page);
+    return { ...phone, zqcode };
+  }
+
+  it.each(PLATFORMS)(
+    'on %s: every row of the participant and of the developer zone works',
+    async (platform) => {
+      const { page, zqcode, context, dialogs } = await participant(platform);
+      const names = STATE_NAMES[platform];
+
+      // the ZQcode dialog, with the copy button on iOS only
+      await expect.poll(() => row(page, /^My ZQcode/).textContent()).toContain(zqcode);
+      await row(page, /^My ZQcode/).click();
+      await expect.poll(() => page.getByTestId('zqcode-text').textContent()).toBe(zqcode);
+      expect(await page.getByLabel('copy').count()).toBe(platform === 'ios' ? 1 : 0);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+
+      await row(page, 'View Privacy Policy').click();
+      await page.getByTestId('privacy-policy').waitFor();
+      await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+
+      // tracking off and on again, each forced with its own alert
+      await expect.poll(() => isChecked(rowSwitch(page, 'Tracking'))).toBe(true);
+      await row(page, 'Tracking').click();
+      await alertShown(dialogs, 'success -> ');
+      await expect.poll(() => isChecked(rowSwitch(page, 'Tracking'))).toBe(false);
+      await openDevZone(page);
+      await row(page, names.stopped).waitFor();
+      await row(page, 'Tracking').click();
+      await expect.poll(() => isChecked(rowSwitch(page, 'Tracking'))).toBe(true);
+
+      // the accuracy switch moves to medium, and the collection table follows
+      const medium =
+        platform === 'ios'
+          ? 'kCLLocationAccuracyHundredMeters'
+          : 'PRIORITY_BALANCED_POWER_ACCURACY';
+      await expect.poll(() => isChecked(rowSwitch(page, 'Medium accuracy'))).toBe(false);
+      await row(page, 'Medium accuracy').click();
+      await expect
+        .poll(() => isChecked(rowSwitch(page, 'Medium accuracy')), { timeout: 5000 })
+        .toBe(true);
+      await expect.poll(() => tableRow(page, 'accuracy').textContent()).toContain(medium);
+
+      // the collection editor refuses an empty number field
+      await row(page, 'Collection').click();
+      const radius = page.getByTestId('collection-geofence_radius');
+      await radius.fill('');
+      await expect.poll(() => page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+      await radius.fill('150');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect
+        .poll(() => tableRow(page, 'geofence_radius').textContent(), { timeout: 5000 })
+        .toContain('150');
+
+      // the sync editor
+      await row(page, 'Sync').click();
+      await page.getByTestId('sync-interval').click();
+      await page.getByRole('button', { name: '10 min' }).click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => tableRow(page, 'sync_interval').textContent()).toContain('600');
+
+      // a forced transition from the state row's menu
+      const forcedBefore = dialogs.length;
+      await row(
+        page,
+        /^(ongoing_trip|waiting_for_trip_start|ONGOING_TRIP|WAITING_FOR_TRIP_START|start|START)$/,
+      ).click();
+      await page.getByRole('button', { name: 'Start trip' }).click();
+      await expect.poll(() => dialogs.length).toBeGreaterThan(forcedBefore);
+      expect(dialogs.at(-1)).toMatch(/^success -> /);
+
+      // End trip + sync writes a trip's two transitions and moves them to the server
+      await row(page, 'End trip + sync').click();
+      await page.getByText('all data pushed!').waitFor();
+      const userId = journey.study.server.store.findParticipant(zqcode)!.user_id;
+      const transitions = serverRecords(journey.study.server.store, userId, [
+        'statemachine/transition',
+      ]);
+      // the app's own pair is the last to arrive, the end one in the ongoing-trip state
+      const [start, end] = transitions
+        .slice(-2)
+        .map((record) => record.data as Record<string, unknown>);
+      expect(Object.keys(start)).toEqual(['curr_state', 'transition', 'ts']);
+      expect(end.curr_state).toBe(names.ongoing);
+      expect(end.ts as number).toBeGreaterThanOrEqual(start.ts as number);
+      expect(await cachedMessages(page, 'statemachine/transition')).toEqual([]);
+
+      await page.screenshot({ path: `/tmp/p2_rows_${platform}.png`, fullPage: true });
+      await context.close();
+    },
+  );
+});
