@@ -95,8 +95,6 @@ function hasPrefs(user: Record<string, unknown>): user is User {
   return PREF_FIELDS.every((field) => typeof user[field] === 'string' && user[field] !== '');
 }
 
-export type ReminderScheduler = ReturnType<typeof createReminderScheduler>;
-
 export function createReminderScheduler(deps: SchedulerDeps) {
   // the preferences drawn in this run: a second read that finds none while (or after) the first
   // sets them up joins it instead of drawing another scheme
