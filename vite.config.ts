@@ -11,7 +11,8 @@ const studyServerUrl = process.env.VITE_STUDY_SERVER_URL ?? 'http://127.0.0.1:87
 process.env.VITE_STUDY_SERVER_URL = studyServerUrl;
 process.env.VITE_CONFIG_BASE_URL ??= `${studyServerUrl}/configs/`;
 // Where the log upload goes: the study server's upload path unless the build names another.
-// A json/uploadConfig.json placed in json/ by whoever deploys the app wins over both.
+// A json/uploadConfig.json put in json/ by whoever deploys the app wins over it (its server then
+// belongs in VITE_CONTENT_POLICY_EXTRA_ORIGINS).
 const logUploadUrl = process.env.VITE_LOG_UPLOAD_URL ?? `${studyServerUrl}/logs/upload`;
 const UPLOAD_CONFIG = 'json/uploadConfig.json';
 const deployedUploadConfig = () => existsSync(`${root}${UPLOAD_CONFIG}`);
