@@ -8,6 +8,22 @@ import { cachedMessages, joinAndOnboard, newZQcode } from './participantSteps';
 import { serverRecords } from './diarySteps';
 
 const PLATFORMS = ['android', 'ios'] as const;
+
+// ebikeprogram's two schemes, as the participant sees them in English
+const REMINDER_SCHEMES = {
+  weekly: {
+    title: 'Time to label your trips',
+    text: "Open the app and label this week's trips.",
+    time: '21:00',
+    shown: '9:00 PM',
+  },
+  passive: {
+    title: 'How is the e-bike?',
+    text: 'A few trips are waiting for a label.',
+    time: '12:00',
+    shown: '12:00 PM',
+  },
+};
 type Platform = (typeof PLATFORMS)[number];
 
 const STATE_NAMES = {
@@ -23,6 +39,8 @@ async function openProfile(page: Page): Promise<void> {
 const row = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const rowSwitch = (page: Page, name: string) => row(page, name).getByRole('switch');
+const upcoming = (page: Page) =>
+  page.getByTestId('upcoming-notifications').getByTestId(/^control-data-/);
 const tableRow = (page: Page, key: string) => page.getByTestId(`control-data-${key}`);
 
 async function openDevZone(page: Page): Promise<void> {
@@ -142,4 +160,61 @@ describe('the Profile tab', () => {
       await context.close();
     },
   );
+
+  it('schedules the reminders of a program with their ids, texts and times and moves them to a new time', async () => {
+    const { page, context, zqcode } = await participant('android');
+    const store = journey.study.server.store;
+    const scheduled = () => page.evaluate(() => window.__trevantoHost!.scheduledNotifications());
+    const clock = (at: number) => new Date(at).toTimeString().slice(0, 5);
+    await expect.poll(async () => (await scheduled()).length).toBeGreaterThan(0);
+
+    // the participant's assignment decides the texts and the default time
+    const profile = store.getProfile(store.findParticipant(zqcode)!.user_id) as Record<
+      string,
+      string
+    >;
+    const scheme = REMINDER_SCHEMES[profile.reminder_assignment as keyof typeof REMINDER_SCHEMES];
+    expect(profile.reminder_time_of_day).toBe(scheme.time);
+    const first = await scheduled();
+    for (const notification of first) {
+      expect(notification).toMatchObject({ title: scheme.title, text: scheme.text });
+      expect(notification.id).toBe(Math.floor(notification.trigger.at / 1000));
+      expect(clock(notification.trigger.at)).toBe(scheme.time);
+    }
+    await expect
+      .poll(() => row(page, /^Time of Day for Reminders/).textContent())
+      .toContain(scheme.shown);
+
+    await openDevZone(page);
+    await row(page, 'Upcoming Notifications').waitFor();
+    await expect.poll(() => upcoming(page).count()).toBe(Math.min(first.length, 5));
+
+    // five past seven in the morning
+    await row(page, /^Time of Day for Reminders/).click();
+    await page.getByRole('button', { name: 'AM', exact: true }).click();
+    await page.getByLabel('toggle keyboard').click();
+    const clockFields = page.locator('input[maxlength="2"]');
+    await clockFields.nth(1).fill('5');
+    await clockFields.nth(0).fill('7');
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect
+      .poll(() => row(page, /^Time of Day for Reminders/).textContent())
+      .toContain('7:05 AM');
+    await expect
+      .poll(async () => new Set((await scheduled()).map((n) => clock(n.trigger.at))))
+      .toEqual(new Set(['07:05']));
+    expect(store.getProfile(store.findParticipant(zqcode)!.user_id)).toMatchObject({
+      reminder_time_of_day: '07:05',
+      reminder_assignment: profile.reminder_assignment,
+    });
+    await expect
+      .poll(() =>
+        page
+          .getByTestId(/^control-data-/)
+          .first()
+          .textContent(),
+      )
+      .toContain('7:05');
+    await context.close();
+  });
 });

@@ -144,7 +144,8 @@ export function ProfileSettings() {
     try {
       const [prefs, scheduled] = await Promise.all([
         getReminderPrefs(schemes, isScheduling.current, setIsScheduling, lastPass.current),
-        getScheduledNotifs(isScheduling.current, lastPass.current),
+        // the flag is raised only once a pass has read the preferences: wait for the pass itself
+        lastPass.current.then(() => getScheduledNotifs(isScheduling.current, lastPass.current)),
       ]);
       const time = todayAt(prefs.reminder_time_of_day);
       const next = {
@@ -357,7 +358,10 @@ export function ProfileSettings() {
                 iconName="bell-check"
                 action={() => {}}
               />
-              <ControlDataTable controlData={notificationSettings.scheduledNotifs} />
+              <ControlDataTable
+                controlData={notificationSettings.scheduledNotifs}
+                testID="upcoming-notifications"
+              />
             </>
           )}
           <SettingRow
