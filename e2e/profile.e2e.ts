@@ -41,6 +41,12 @@ const row = (page: Page, name: string | RegExp) =>
 const rowSwitch = (page: Page, name: string) => row(page, name).getByRole('switch');
 const upcoming = (page: Page) =>
   page.getByTestId('upcoming-notifications').getByTestId(/^control-data-/);
+/** The developer zone's row titled with the tracking state. */
+const stateRow = (page: Page) =>
+  row(
+    page,
+    /^(ongoing_trip|waiting_for_trip_start|start|ONGOING_TRIP|WAITING_FOR_TRIP_START|START)$/,
+  );
 const tableRow = (page: Page, key: string) => page.getByTestId(`control-data-${key}`);
 
 async function openDevZone(page: Page): Promise<void> {
@@ -132,10 +138,7 @@ describe('the Profile tab', () => {
 
       // a forced transition from the state row's menu
       const forcedBefore = dialogs.length;
-      await row(
-        page,
-        /^(ongoing_trip|waiting_for_trip_start|ONGOING_TRIP|WAITING_FOR_TRIP_START|start|START)$/,
-      ).click();
+      await stateRow(page).click();
       await page.getByRole('button', { name: 'Start trip' }).click();
       await expect.poll(() => dialogs.length).toBeGreaterThan(forcedBefore);
       expect(dialogs.at(-1)).toMatch(/^success -> /);
@@ -215,6 +218,60 @@ describe('the Profile tab', () => {
           .textContent(),
       )
       .toContain('7:05');
+    await context.close();
+  });
+
+  it('pages through a log of 250 entries without a repeat or a gap, and lists the transitions', async () => {
+    const { page, context, dialogs } = await participant('ios');
+    await page.evaluate(async () => {
+      const logger = window.cordova!.plugins.Logger;
+      await logger.clearAll();
+      for (let n = 1; n <= 250; n++) logger.log(logger.LEVEL_INFO, `seeded entry ${n}`);
+    });
+    await openDevZone(page);
+    await row(page, 'Check log').click();
+    const list = page.getByTestId('log-list');
+    await list.getByTestId('log-entry').first().waitFor();
+
+    // the list draws only what is near the screen: read it while scrolling to its end
+    const seen = new Set<number>();
+    let repeated = false;
+    let unchanged = 0;
+    while (unchanged < 8) {
+      const ids = (await list.getByTestId('log-entry').allTextContents()).map((text) =>
+        Number(text.split('|')[0]),
+      );
+      // an entry drawn twice would show twice among the rows drawn together
+      if (new Set(ids).size !== ids.length) repeated = true;
+      const before = seen.size;
+      for (const id of ids) seen.add(id);
+      unchanged = seen.size === before ? unchanged + 1 : 0;
+      await list.evaluate((element) => {
+        const scroller =
+          element.scrollHeight > element.clientHeight ? element : element.firstElementChild!;
+        scroller.scrollTop += 900;
+      });
+      await page.waitForTimeout(150);
+    }
+    const shown = [...seen];
+    const all = await page.evaluate(async () => {
+      const logger = window.cordova!.plugins.Logger;
+      return (await logger.getMessagesFromIndex(1e9, 100_000)).map((entry) => entry.ID);
+    });
+    const expected = all.filter((id) => id <= Math.max(...shown));
+    expect(expected.length).toBeGreaterThanOrEqual(250);
+    expect(shown.sort((a, b) => b - a)).toEqual(expected.sort((a, b) => b - a));
+    expect(repeated).toBe(false);
+    await page.getByTestId('log-page').getByRole('button', { name: 'Back' }).click();
+
+    // a forced trip start is among the sensed transitions
+    await stateRow(page).click();
+    await page.getByRole('button', { name: 'Start trip' }).click();
+    await alertShown(dialogs, 'success -> ');
+    await row(page, 'Check sensed data').click();
+    await expect
+      .poll(() => page.getByTestId('sensed-entry').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringContaining('T_EXITED_GEOFENCE')]));
     await context.close();
   });
 });
