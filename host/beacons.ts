@@ -115,11 +115,6 @@ export function createBeacons(settings: HostSettings): BeaconAccess {
       if (!ranged.some((entry) => sameRegion(entry, region))) ranged.push({ ...region });
       reportRanging(region, await nearby());
     },
-    stopRangingBeaconsInRegion: async (region) => {
-      checkRegion(region);
-      const at = ranged.findIndex((entry) => sameRegion(entry, region));
-      if (at >= 0) ranged.splice(at, 1);
-    },
     appendToDeviceLog: (line) => {
       deviceLog.push(String(line));
     },

@@ -383,7 +383,6 @@ export type BeaconPlugin = {
   startMonitoringForRegion(region: BeaconRegion): Promise<void>;
   stopMonitoringForRegion(region: BeaconRegion): Promise<void>;
   startRangingBeaconsInRegion(region: BeaconRegion): Promise<void>;
-  stopRangingBeaconsInRegion(region: BeaconRegion): Promise<void>;
   /** Appends a line to the plugin's own device log. */
   appendToDeviceLog(line: string): void;
 };
