@@ -1,13 +1,17 @@
 // The Profile tab on both platforms against the host and the local study server.
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import initSqlJs from 'sql.js';
 import type { Locator, Page } from 'playwright-core';
 import { openApp } from './chromium';
 import { useStudyAndBrowser } from './journey';
-import { E2E_PAGE_URL } from './settings';
-import { cachedMessages, joinAndOnboard, newZQcode } from './participantSteps';
+import { E2E_PAGE_URL, E2E_SERVER_URL } from './settings';
+import { cachedMessages, joinAndOnboard, newZQcode, signInOnNewPhone } from './participantSteps';
 import { serverRecords } from './diarySteps';
 
 const PLATFORMS = ['android', 'ios'] as const;
+const AMBER = 'zaptok_citylab_amber01';
 
 // ebikeprogram's two schemes, as the participant sees them in English
 const REMINDER_SCHEMES = {
@@ -272,6 +276,107 @@ describe('the Profile tab', () => {
     await expect
       .poll(() => page.getByTestId('sensed-entry').allTextContents())
       .toEqual(expect.arrayContaining([expect.stringContaining('T_EXITED_GEOFENCE')]));
+    await context.close();
+  });
+
+  it('dumps a seeded day to a JSON file and shares both databases as SQLite files without the ZQcode', async () => {
+    const phone = await openApp(journey.browser, E2E_PAGE_URL, { platform: 'android' });
+    const { page, context } = phone;
+    await signInOnNewPhone(page, AMBER);
+    await openProfile(page);
+
+    const day = DateTime.now().minus({ days: 1 });
+    const store = journey.study.server.store;
+    const userId = store.findParticipant(AMBER)!.user_id;
+    const expected = store.findEntries(userId, {
+      keys: null,
+      timeField: 'metadata.write_ts',
+      startTs: Math.floor(day.startOf('day').toSeconds()),
+      endTs: Math.floor(day.set({ hour: 23, minute: 59, second: 59 }).toSeconds()),
+    });
+    expect(expected.length).toBeGreaterThan(0);
+
+    await row(page, 'Download json dump').click();
+    // the picker opens on this month; a tap on the day is enough
+    if (day.month !== DateTime.now().month) await page.locator('.mdi-chevron-left').click();
+    const dumped = page.waitForEvent('download');
+    await page
+      .getByText(String(day.day), { exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    const dump = await dumped;
+    expect(dump.suggestedFilename()).toBe(`${day.toISODate()}.${day.toISODate()}.timeline.txt`);
+    const records = JSON.parse(await readFile((await dump.path())!, 'utf8'));
+    expect(records.map((r: { metadata: { write_ts: number } }) => r.metadata.write_ts)).toEqual(
+      expected.map((r) => r.metadata.write_ts),
+    );
+
+    const SQL = await initSqlJs();
+    async function sharedDatabase(press: () => Promise<void>, name: string) {
+      const shared = page.waitForEvent('download');
+      await press();
+      const file = await shared;
+      expect(file.suggestedFilename()).toBe(`${name}.txt`);
+      const bytes = await readFile((await file.path())!);
+      expect(bytes.toString('latin1')).not.toContain(AMBER);
+      const db = new SQL.Database(bytes);
+      const tables = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+      return { db, tables: tables[0].values.flat() };
+    }
+    const logger = await sharedDatabase(() => row(page, 'Share log').click(), 'loggerDB');
+    expect(logger.tables).toContain('logTable');
+    expect(logger.db.exec('SELECT COUNT(*) FROM logTable')[0].values[0][0]).toBeGreaterThan(0);
+
+    await openDevZone(page);
+    await row(page, 'Check sensed data').click();
+    const cache = await sharedDatabase(
+      () => page.getByTestId('sensed-page').getByLabel('email').click(),
+      'userCacheDB',
+    );
+    expect(cache.tables).toEqual(expect.arrayContaining(['keyValue', 'userCache']));
+    // the copy is gone from the cache directory once shared
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const files = window.cordova!.plugins.Files!;
+          return files.getFile(files.cacheDirectory, 'userCacheDB.txt').then(
+            () => 'still there',
+            () => 'deleted',
+          );
+        }),
+      )
+      .toBe('deleted');
+    await context.close();
+  });
+
+  it('uploads the log to the study server, and tells a refused upload as an error', async () => {
+    const { page, context, dialogs } = await participant('ios');
+    const uploadUrl = `${E2E_SERVER_URL}/logs/upload`;
+    await page.route('**/json/uploadConfig.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ url: uploadUrl }) }),
+    );
+    const store = journey.study.server.store;
+    const uploadsBefore = store.logUploads().length;
+
+    async function upload(reason: string) {
+      await row(page, 'Upload log').click();
+      await page.getByTestId('upload-reason').fill(reason);
+      await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    }
+    await upload('GPS stops & starts');
+    await alertShown(dialogs, 'Upload successful');
+    expect(dialogs).toContain('Uploading database loggerDB');
+    const uploads = store.logUploads();
+    expect(uploads).toHaveLength(uploadsBefore + 1);
+    expect(uploads.at(-1)).toMatchObject({ reason: 'GPS stops & starts' });
+    expect(uploads.at(-1)!.size).toBeGreaterThan(0);
+
+    await page.route(`${uploadUrl}?*`, (route) => route.fulfill({ status: 500, body: 'broken' }));
+    const successes = dialogs.filter((shown) => shown.includes('Upload successful')).length;
+    await upload('again');
+    await alertShown(dialogs, 'Error while uploading log');
+    expect(dialogs.filter((shown) => shown.includes('Upload successful'))).toHaveLength(successes);
     await context.close();
   });
 });
