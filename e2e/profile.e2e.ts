@@ -1,13 +1,25 @@
 // The Profile tab on both platforms against the host and the local study server.
-import { readFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import initSqlJs from 'sql.js';
 import type { Locator, Page } from 'playwright-core';
 import { openApp } from './chromium';
 import { useStudyAndBrowser } from './journey';
-import { E2E_PAGE_URL, E2E_SERVER_URL } from './settings';
-import { cachedMessages, joinAndOnboard, newZQcode, signInOnNewPhone } from './participantSteps';
+import { E2E_PAGE_URL, E2E_SERVER_PORT, E2E_SERVER_URL } from './settings';
+import { startStudyServer } from '../server/app';
+import {
+  cachedMessages,
+  joinAndOnboard,
+  newZQcode,
+  readPhoneStorage,
+  signInOnNewPhone,
+  waitForMain,
+  waitForWelcome,
+} from './participantSteps';
 import { serverRecords } from './diarySteps';
 
 const PLATFORMS = ['android', 'ios'] as const;
@@ -377,6 +389,76 @@ describe('the Profile tab', () => {
     await upload('again');
     await alertShown(dialogs, 'Error while uploading log');
     expect(dialogs.filter((shown) => shown.includes('Upload successful'))).toHaveLength(successes);
+    await context.close();
+  });
+
+  it.each(PLATFORMS)(
+    'on %s edits the demographic answer, prefilled with the earlier one',
+    async (platform) => {
+      const { page, context } = await participant(platform);
+      const answers = () => cachedMessages(page, 'manual/demographic_survey');
+      const before = (await answers()).length;
+      await row(page, 'Edit Demographics').click();
+      const survey = page.getByTestId('enketo-modal');
+      await expect
+        .poll(() => survey.locator('input[name="/data/personal/age"][value="25_34"]').isChecked())
+        .toBe(true);
+      await survey.locator('input[name="/data/personal/age"][value="35_44"]').check();
+      await survey.locator('.next-page').click();
+      await survey.getByTestId('enketo-save').click();
+      await expect.poll(async () => (await answers()).length).toBe(before + 1);
+      expect((await answers()).at(-1).data.xmlResponse).toContain('35_44');
+      await context.close();
+    },
+  );
+
+  it('logs out only once confirmed, and then the phone holds nothing and shows the welcome page', async () => {
+    const { page, context } = await participant('android');
+    await page.getByTestId('profile-log-out').click();
+    await page.getByText('Are you sure?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect
+      .poll(async () => (await readPhoneStorage(page)).nativeKeys.length)
+      .toBeGreaterThan(0);
+    await page.getByTestId('profile-log-out').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitForWelcome(page);
+    const storage = await readPhoneStorage(page);
+    expect(storage.nativeKeys).toEqual([]);
+    expect(storage.cachedKeys).toEqual([]);
+    await context.close();
+  });
+
+  it('picks up a newer version of the configuration from the server', async () => {
+    const { page, context, dialogs } = await participant('ios');
+    await row(page, /^Refresh App Configuration/).click();
+    await page.getByText('Already up to date!').waitFor();
+    await page.screenshot({ path: '/tmp/p2_refresh.png' });
+
+    // the study team publishes version 2
+    const studies = await mkdtemp(path.join(tmpdir(), 'trevanto-studies-'));
+    await cp(fileURLToPath(new URL('../server/studies', import.meta.url)), studies, {
+      recursive: true,
+    });
+    const configPath = path.join(studies, 'ebikeprogram.zap-tok.json');
+    const config = JSON.parse(await readFile(configPath, 'utf8'));
+    await writeFile(configPath, JSON.stringify({ ...config, version: config.version + 1 }));
+    await journey.study.server.close();
+    journey.study.server = await startStudyServer({
+      port: E2E_SERVER_PORT,
+      dbPath: journey.study.dbPath,
+      allowedOrigins: [E2E_PAGE_URL],
+      studiesDir: studies,
+    });
+
+    await row(page, /^Refresh App Configuration/).click();
+    await page.waitForEvent('load');
+    await waitForMain(page);
+    await openProfile(page);
+    await expect
+      .poll(() => row(page, /^Refresh App Configuration/).textContent())
+      .toContain(`Current version: ${config.version + 1}`);
+    expect(dialogs.filter((shown) => shown.includes('Failed to download'))).toEqual([]);
     await context.close();
   });
 });
