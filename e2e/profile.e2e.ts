@@ -12,6 +12,7 @@ import { useStudyAndBrowser } from './journey';
 import { E2E_PAGE_URL, E2E_SERVER_PORT, E2E_SERVER_URL } from './settings';
 import { startStudyServer } from '../server/app';
 import {
+  acceptPermissions,
   cachedMessages,
   joinAndOnboard,
   newZQcode,
@@ -46,6 +47,16 @@ const STATE_NAMES = {
   android: { stopped: 'tracking_stopped', ongoing: 'local.state.ongoing_trip' },
   ios: { stopped: 'TRACKING_STOPPED', ongoing: 'STATE_ONGOING_TRIP' },
 };
+
+/** At a start the permission checks may open the checklist all green: the participant accepts it. */
+async function acceptPermissionsIfAsked(page: Page): Promise<void> {
+  try {
+    await page.getByTestId('app-status-modal').waitFor({ timeout: 2000 });
+  } catch {
+    return;
+  }
+  await acceptPermissions(page);
+}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('tab-control').click();
@@ -210,11 +221,25 @@ describe('the Profile tab', () => {
 
     // five past seven in the morning
     await row(page, /^Time of Day for Reminders/).click();
+    // on the dial: seven o'clock, then five minutes past, which sits where the hour one does
+    const dialSpot = async (label: string) => {
+      const box = (await page.getByText(label, { exact: true }).first().boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const [seven, one] = [await dialSpot('7'), await dialSpot('1')];
+    await page.mouse.click(seven.x, seven.y);
+    await page.waitForTimeout(400);
+    await page.mouse.click(one.x, one.y);
     await page.getByRole('button', { name: 'AM', exact: true }).click();
-    await page.getByLabel('toggle keyboard').click();
-    const clockFields = page.locator('input[maxlength="2"]');
-    await clockFields.nth(1).fill('5');
-    await clockFields.nth(0).fill('7');
+    await expect
+      .poll(() =>
+        page
+          .locator('input[maxlength="2"]')
+          .evaluateAll((fields) =>
+            fields.map((field) => (field as HTMLInputElement).value).join(':'),
+          ),
+      )
+      .toBe('07:05');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect
       .poll(() => row(page, /^Time of Day for Reminders/).textContent())
@@ -433,7 +458,6 @@ describe('the Profile tab', () => {
     const { page, context, dialogs } = await participant('ios');
     await row(page, /^Refresh App Configuration/).click();
     await page.getByText('Already up to date!').waitFor();
-    await page.screenshot({ path: '/tmp/p2_refresh.png' });
 
     // the study team publishes version 2
     const studies = await mkdtemp(path.join(tmpdir(), 'trevanto-studies-'));
@@ -451,9 +475,11 @@ describe('the Profile tab', () => {
       studiesDir: studies,
     });
 
+    const reloaded = page.waitForEvent('load');
     await row(page, /^Refresh App Configuration/).click();
-    await page.waitForEvent('load');
+    await reloaded;
     await waitForMain(page);
+    await acceptPermissionsIfAsked(page);
     await openProfile(page);
     await expect
       .poll(() => row(page, /^Refresh App Configuration/).textContent())
