@@ -487,4 +487,46 @@ describe('the Profile tab', () => {
     expect(dialogs.filter((shown) => shown.includes('Failed to download'))).toEqual([]);
     await context.close();
   });
+
+  it('runs the Bluetooth test page: a checked UUID, simulated region events and a stop', async () => {
+    const { page, context, dialogs } = await participant('android');
+    await openDevZone(page);
+    await row(page, 'Scan for Bluetooth').click();
+    const scanner = page.getByTestId('bluetooth-page');
+    await scanner.getByText('BLE Beacon Scanner').waitFor();
+
+    await scanner.getByTestId('new-beacon-uuid').fill('not-a-uuid');
+    await scanner.getByRole('button', { name: 'Add New Beacon To Scan' }).click();
+    await scanner.getByText(/A beacon UUID is 32 hexadecimal digits/).waitFor();
+    await scanner.getByTestId('new-beacon-uuid').fill('e2c56db5-dffb-48d2-b060-d0f5a71096e0');
+    await scanner.getByTestId('new-beacon-major').fill('7');
+    await scanner.getByRole('button', { name: 'Add New Beacon To Scan' }).click();
+    await scanner.getByText('UUID: E2C56DB5-DFFB-48D2-B060-D0F5A71096E0').waitFor();
+    expect(await scanner.getByTestId('bluetooth-card').count()).toBe(3);
+
+    await scanner.getByRole('button', { name: 'Scan for BLE Beacons' }).click();
+    await scanner.getByRole('button', { name: 'Region Enter' }).first().click();
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate(() => window.__trevantoHost!.beaconActivity())).ranged.length,
+      )
+      .toBeGreaterThan(0);
+    const readings = () =>
+      page.evaluate(() =>
+        window.cordova!.plugins.QyxUserCache.getAllSensorData('background/bluetooth_ble', false),
+      );
+    await expect
+      .poll(async () => (await readings()).map((r: { eventType: string }) => r.eventType))
+      .toContain('REGION_ENTER');
+
+    const alertsBefore = dialogs.length;
+    await scanner.getByRole('button', { name: 'Stop Scanning' }).click();
+    // each of the three beacons is lost, each with its own alert
+    await expect.poll(() => dialogs.length - alertsBefore).toBe(3);
+    expect(dialogs.slice(alertsBefore).every((shown) => shown.startsWith('success -> '))).toBe(
+      true,
+    );
+    await context.close();
+  });
 });
