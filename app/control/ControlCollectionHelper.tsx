@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Switch, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '../appTheme';
 import { platform } from '../plugin/bridge';
 import { displayError, logDebug } from '../plugin/logger';
 import { ActionMenu } from '../components/ActionMenu';
 import type { CollectionConfig } from '../types/bridgeTypes';
-import { settingStyles } from './AppSettingStyles';
+import { EditorRow, SettingsEditorDialog } from './SettingsEditorDialog';
 import { readSettingsAndOptions, setCollectionConfig } from './collectionHelper';
-import { editorRows, hasUnreadableNumber, type EditorRow } from './collectionEditorRows';
+import { editorRows, hasUnreadableNumber, type CollectionEditorRow } from './collectionEditorRows';
 
 type AccuracyAction = { text: string; value: number };
 type Props = { editVis: boolean; setEditVis: (visible: boolean) => void };
@@ -44,7 +44,7 @@ export default function ControlCollectionHelper({ editVis, setEditVis }: Props) 
     }
   }
 
-  function control(row: EditorRow) {
+  function control(row: CollectionEditorRow) {
     const value = localConfig[row.field];
     switch (row.kind) {
       case 'switch':
@@ -85,33 +85,23 @@ export default function ControlCollectionHelper({ editVis, setEditVis }: Props) 
 
   return (
     <>
-      <Portal>
-        <Dialog
-          visible={editVis}
-          onDismiss={() => setEditVis(false)}
-          style={settingStyles.dialog(colors.elevation.level3)}
-          testID="collection-editor"
-        >
-          <Dialog.Title>Edit Collection Settings</Dialog.Title>
-          <Dialog.Content>
-            {editorRows(platform().platformId).map((row) => (
-              <View key={row.field} style={styles.row}>
-                <Text>{row.label}</Text>
-                {control(row)}
-              </View>
-            ))}
-            {saveRefused && (
-              <Text style={{ color: colors.error }}>Every number field needs a whole number.</Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={saveAndReload} disabled={saveRefused}>
-              Save
-            </Button>
-            <Button onPress={() => setEditVis(false)}>Cancel</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <SettingsEditorDialog
+        title="Edit Collection Settings"
+        visible={editVis}
+        onClose={() => setEditVis(false)}
+        onSave={saveAndReload}
+        saveDisabled={saveRefused}
+        testID="collection-editor"
+      >
+        {editorRows(platform().platformId).map((row) => (
+          <EditorRow key={row.field} label={row.label}>
+            {control(row)}
+          </EditorRow>
+        ))}
+        {saveRefused && (
+          <Text style={{ color: colors.error }}>Every number field needs a whole number.</Text>
+        )}
+      </SettingsEditorDialog>
       <ActionMenu
         vis={accuracyVis}
         setVis={setAccuracyVis}
@@ -124,11 +114,5 @@ export default function ControlCollectionHelper({ editVis, setEditVis }: Props) 
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginVertical: 4,
-  },
   field: { width: 150 },
 });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Switch } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../appTheme';
 import { platform } from '../plugin/bridge';
@@ -12,6 +11,7 @@ import { AlertManager } from '../components/AlertBar';
 import type { SyncConfig } from '../types/bridgeTypes';
 import { settingStyles } from './AppSettingStyles';
 import { SettingRow } from './SettingRow';
+import { EditorRow, SettingsEditorDialog } from './SettingsEditorDialog';
 import {
   SYNC_INTERVAL_CHOICES,
   readSyncConfig,
@@ -88,7 +88,6 @@ type Props = { editVis: boolean; setEditVis: (visible: boolean) => void };
 
 /** The "Edit Sync Settings" dialog; it works on a copy refilled whenever it opens or closes. */
 export default function ControlSyncHelper({ editVis, setEditVis }: Props) {
-  const { colors } = useAppTheme();
   const [localConfig, setLocalConfig] = useState<Partial<SyncConfig>>({});
   const [intervalVis, setIntervalVis] = useState(false);
 
@@ -114,43 +113,33 @@ export default function ControlSyncHelper({ editVis, setEditVis }: Props) {
 
   return (
     <>
-      <Portal>
-        <Dialog
-          visible={editVis}
-          onDismiss={() => setEditVis(false)}
-          style={settingStyles.dialog(colors.elevation.level3)}
-          testID="sync-editor"
-        >
-          <Dialog.Title>Edit Sync Settings</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.row}>
-              <Text>Sync Interval</Text>
-              <Button onPress={() => setIntervalVis(true)} testID="sync-interval">
-                {localConfig.sync_interval === undefined ? '' : String(localConfig.sync_interval)}
-              </Button>
-            </View>
-            {platform().platformId === 'ios' && (
-              <View style={styles.row}>
-                <Text>Use Remote Push</Text>
-                <Switch
-                  value={!!localConfig.ios_use_remote_push}
-                  accessibilityLabel="Use Remote Push"
-                  onValueChange={() =>
-                    setLocalConfig((config) => ({
-                      ...config,
-                      ios_use_remote_push: !config.ios_use_remote_push,
-                    }))
-                  }
-                />
-              </View>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={saveAndReload}>Save</Button>
-            <Button onPress={() => setEditVis(false)}>Cancel</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <SettingsEditorDialog
+        title="Edit Sync Settings"
+        visible={editVis}
+        onClose={() => setEditVis(false)}
+        onSave={saveAndReload}
+        testID="sync-editor"
+      >
+        <EditorRow label="Sync Interval">
+          <Button onPress={() => setIntervalVis(true)} testID="sync-interval">
+            {localConfig.sync_interval === undefined ? '' : String(localConfig.sync_interval)}
+          </Button>
+        </EditorRow>
+        {platform().platformId === 'ios' && (
+          <EditorRow label="Use Remote Push">
+            <Switch
+              value={!!localConfig.ios_use_remote_push}
+              accessibilityLabel="Use Remote Push"
+              onValueChange={() =>
+                setLocalConfig((config) => ({
+                  ...config,
+                  ios_use_remote_push: !config.ios_use_remote_push,
+                }))
+              }
+            />
+          </EditorRow>
+        )}
+      </SettingsEditorDialog>
       <ActionMenu
         vis={intervalVis}
         setVis={setIntervalVis}
@@ -163,12 +152,3 @@ export default function ControlSyncHelper({ editVis, setEditVis }: Props) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginVertical: 4,
-  },
-});

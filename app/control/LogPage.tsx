@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
-import { DateTime } from 'luxon';
+import { FlatList, RefreshControl, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../appTheme';
 import { plugin } from '../plugin/bridge';
 import { displayError, logDebug } from '../plugin/logger';
 import { AlertManager } from '../components/AlertBar';
-import { NavBar } from '../components/NavBar';
+import { DiagnosticPage, diagnosticStyles, medDateTime } from './DiagnosticPage';
 import type { LoadStats } from '../types/controlTypes';
 import { sendLocalDBFile } from './dataExport';
 import {
@@ -21,8 +20,7 @@ import {
 
 type Props = { pageVis: boolean; setPageVis: (visible: boolean) => void };
 
-export const medDateTime = (ts: number, zone?: string) =>
-  DateTime.fromSeconds(ts, zone ? { zone } : undefined).toLocaleString(DateTime.DATETIME_MED);
+const styles = diagnosticStyles;
 
 export function LogPage({ pageVis, setPageVis }: Props) {
   const { t } = useTranslation();
@@ -104,49 +102,37 @@ export function LogPage({ pageVis, setPageVis }: Props) {
   }, [pageVis]);
 
   return (
-    <Modal visible={pageVis} onRequestClose={() => setPageVis(false)}>
-      <View style={styles.page} testID="log-page">
-        <NavBar elevated={false}>
-          <Appbar.BackAction onPress={() => setPageVis(false)} />
-          <Appbar.Content title={t('control.log-title')} />
-        </NavBar>
-        <View style={styles.buttons}>
-          <IconButton icon="refresh" onPress={refreshEntries} accessibilityLabel="refresh" />
-          <IconButton icon="delete" onPress={clear} accessibilityLabel="delete" />
-          <IconButton
-            icon="email"
-            onPress={() => sendLocalDBFile('loggerDB')}
-            accessibilityLabel="email"
-          />
-        </View>
-        <FlatList
-          data={entries}
-          keyExtractor={(entry) => String(entry.ID)}
-          renderItem={({ item }) => (
-            <View style={[styles.row, { backgroundColor: colors.elevation.level1 }]}>
-              <Text variant="titleSmall" style={{ backgroundColor: colors.elevation.level4 }}>
-                {item.fmt_time}
-              </Text>
-              <Text style={styles.mono} testID="log-entry">
-                {`${item.ID}|${item.level}|${item.message}`}
-              </Text>
-            </View>
-          )}
-          ItemSeparatorComponent={() => <View style={styles.separator} />}
-          onEndReached={fetchMoreLogs}
-          onEndReachedThreshold={0.5}
-          refreshControl={<RefreshControl refreshing={isFetching} onRefresh={fetchMoreLogs} />}
-          testID="log-list"
-        />
-      </View>
-    </Modal>
+    <DiagnosticPage
+      pageVis={pageVis}
+      setPageVis={setPageVis}
+      titleKey="control.log-title"
+      elevated={false}
+      buttons={[
+        { icon: 'refresh', onPress: refreshEntries },
+        { icon: 'delete', onPress: clear },
+        { icon: 'email', onPress: () => sendLocalDBFile('loggerDB') },
+      ]}
+      testID="log-page"
+    >
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => String(entry.ID)}
+        renderItem={({ item }) => (
+          <View style={[styles.row, { backgroundColor: colors.elevation.level1 }]}>
+            <Text variant="titleSmall" style={{ backgroundColor: colors.elevation.level4 }}>
+              {item.fmt_time}
+            </Text>
+            <Text style={styles.mono} testID="log-entry">
+              {`${item.ID}|${item.level}|${item.message}`}
+            </Text>
+          </View>
+        )}
+        ItemSeparatorComponent={() => <View style={styles.separator} />}
+        onEndReached={fetchMoreLogs}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={fetchMoreLogs} />}
+        testID="log-list"
+      />
+    </DiagnosticPage>
   );
 }
-
-export const styles = StyleSheet.create({
-  page: { flex: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  row: { minHeight: 75 },
-  separator: { height: 8 },
-  mono: { fontFamily: 'monospace' },
-});

@@ -103,6 +103,8 @@ describe('the Profile tab', () => {
   });
 
   it('starts tracking when the switch is pressed before the state is known', async () => {
+    const dataCollection = fake.bridge.plugins.QyxDataCollection as { getState: () => unknown };
+    dataCollection.getState = () => new Promise(() => {});
     showProfile(configWith({}));
     fireEvent.click(await screen.findByRole('button', { name: 'Tracking' }));
     await waitFor(() => expect(forceTransition).toHaveBeenCalledWith('START_TRACKING'));

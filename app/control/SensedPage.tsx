@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Modal, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
+import { FlatList, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { plugin } from '../plugin/bridge';
 import { failureText } from '../plugin/failureText';
-import { NavBar } from '../components/NavBar';
 import type { QyxData } from '../types/serverData';
 import { sendLocalDBFile } from './dataExport';
-import { medDateTime, styles } from './LogPage';
+import { DiagnosticPage, diagnosticStyles as styles, medDateTime } from './DiagnosticPage';
 import { TRANSITION_KEY } from './syncHelper';
 
 type SensedEntry = { data: string; metadata: QyxData['metadata'] & { write_fmt_time: string } };
@@ -25,7 +23,6 @@ export function toSensedEntry(record: QyxData): SensedEntry {
 }
 
 export function SensedPage({ pageVis, setPageVis }: Props) {
-  const { t } = useTranslation();
   const [entries, setEntries] = useState<SensedEntry[]>([]);
 
   function updateEntries() {
@@ -45,35 +42,31 @@ export function SensedPage({ pageVis, setPageVis }: Props) {
   }, [pageVis]);
 
   return (
-    <Modal visible={pageVis} onRequestClose={() => setPageVis(false)}>
-      <View style={styles.page} testID="sensed-page">
-        <NavBar elevated>
-          <Appbar.BackAction onPress={() => setPageVis(false)} />
-          <Appbar.Content title={t('control.sensed-title')} />
-        </NavBar>
-        <View style={styles.buttons}>
-          <IconButton icon="refresh" onPress={updateEntries} accessibilityLabel="refresh" />
-          <IconButton
-            icon="email"
-            onPress={() => sendLocalDBFile('userCacheDB')}
-            accessibilityLabel="email"
-          />
-        </View>
-        <FlatList
-          data={entries}
-          // two records written in the same instant must still be told apart
-          keyExtractor={(entry, index) => `${entry.metadata.write_ts}-${index}`}
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <Text variant="titleSmall">{item.metadata.write_fmt_time}</Text>
-              <Text style={styles.mono} testID="sensed-entry">
-                {item.data}
-              </Text>
-            </View>
-          )}
-          ItemSeparatorComponent={() => <View style={styles.separator} />}
-        />
-      </View>
-    </Modal>
+    <DiagnosticPage
+      pageVis={pageVis}
+      setPageVis={setPageVis}
+      titleKey="control.sensed-title"
+      elevated
+      buttons={[
+        { icon: 'refresh', onPress: updateEntries },
+        { icon: 'email', onPress: () => sendLocalDBFile('userCacheDB') },
+      ]}
+      testID="sensed-page"
+    >
+      <FlatList
+        data={entries}
+        // two records written in the same instant must still be told apart
+        keyExtractor={(entry, index) => `${entry.metadata.write_ts}-${index}`}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Text variant="titleSmall">{item.metadata.write_fmt_time}</Text>
+            <Text style={styles.mono} testID="sensed-entry">
+              {item.data}
+            </Text>
+          </View>
+        )}
+        ItemSeparatorComponent={() => <View style={styles.separator} />}
+      />
+    </DiagnosticPage>
   );
 }

@@ -1,13 +1,13 @@
 // Which settings the collection editor offers on each platform, and how.
 import type { CollectionConfig } from '../types/bridgeTypes';
 
-export type EditorRow = {
+export type CollectionEditorRow = {
   label: string;
   field: keyof CollectionConfig;
   kind: 'switch' | 'accuracy' | 'shown' | 'number';
 };
 
-const ROWS: (EditorRow & { only?: 'ios' | 'android'; notOn?: 'ios' })[] = [
+const ROWS: (CollectionEditorRow & { only?: 'ios' | 'android'; notOn?: 'ios' })[] = [
   { label: 'Duty Cycling', field: 'is_duty_cycling', kind: 'switch' },
   { label: 'Simulate User', field: 'simulate_user_interaction', kind: 'switch' },
   { label: 'Accuracy', field: 'accuracy', kind: 'accuracy' },
@@ -35,7 +35,7 @@ const ROWS: (EditorRow & { only?: 'ios' | 'android'; notOn?: 'ios' })[] = [
   },
 ];
 
-export function editorRows(platformId: string): EditorRow[] {
+export function editorRows(platformId: string): CollectionEditorRow[] {
   return ROWS.filter(
     (row) => (!row.only || row.only === platformId) && row.notOn !== platformId,
   ).map(({ label, field, kind }) => ({ label, field, kind }));

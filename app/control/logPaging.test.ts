@@ -39,8 +39,10 @@ function pageThrough(log: LogEntry[], read: (typeof readers)['inclusive']) {
   let requests = 0;
   do {
     requests += 1;
-    const next = addPage(entries, stats, read(log, pageStart(stats), RETRIEVE_COUNT));
-    ({ entries, stats } = next);
+    const page = read(log, pageStart(stats), RETRIEVE_COUNT);
+    const next: ReturnType<typeof addPage<LogEntry>> = addPage(entries, stats, page);
+    entries = next.entries;
+    stats = next.stats;
     pageSizes.push(next.added);
     if (requests > 10) throw new Error('paging never ends');
   } while (moreDataCanBeLoaded(stats));
