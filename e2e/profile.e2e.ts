@@ -170,6 +170,27 @@ describe('the Profile tab', () => {
       await expect.poll(() => dialogs.length).toBeGreaterThan(forcedBefore);
       expect(dialogs.at(-1)).toMatch(/^success -> /);
 
+      // the consent on the phone, a dummy notification five seconds ahead, the cache invalidated
+      await row(page, 'Check consent').click();
+      await page.getByText('Consented to protocol last updated on 2016-07-14').waitFor();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      const pressedAt = Date.now();
+      await row(page, 'Dummy Notification in 5 Seconds').click();
+      await expect
+        .poll(async () =>
+          (await page.evaluate(() => window.__trevantoHost!.scheduledNotifications())).find(
+            (n) => n.title === 'Dummy Title',
+          ),
+        )
+        .toMatchObject({ text: 'Dummy text', actions: 'dummy-actions' });
+      const dummy = (
+        await page.evaluate(() => window.__trevantoHost!.scheduledNotifications())
+      ).find((n) => n.title === 'Dummy Title')!;
+      expect(dummy.trigger.at - pressedAt).toBeGreaterThan(4000);
+      expect(dummy.trigger.at - pressedAt).toBeLessThan(7000);
+      await row(page, 'Invalidate cached docs').click();
+      await page.getByText(/^success -> /).waitFor();
+
       // End trip + sync writes a trip's two transitions and moves them to the server
       await row(page, 'End trip + sync').click();
       await page.getByText('all data pushed!').waitFor();
