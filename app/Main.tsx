@@ -1,4 +1,12 @@
-import { Suspense, lazy, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  Suspense,
+  lazy,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from './appContext';
