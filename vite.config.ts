@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -10,14 +10,21 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const studyServerUrl = process.env.VITE_STUDY_SERVER_URL ?? 'http://127.0.0.1:8787';
 process.env.VITE_STUDY_SERVER_URL = studyServerUrl;
 process.env.VITE_CONFIG_BASE_URL ??= `${studyServerUrl}/configs/`;
+// Where the log upload goes: the study server's upload path unless the build names another.
+// A json/uploadConfig.json put in json/ by whoever deploys the app wins over it (its server then
+// belongs in VITE_CONTENT_POLICY_EXTRA_ORIGINS).
+const logUploadUrl = process.env.VITE_LOG_UPLOAD_URL ?? `${studyServerUrl}/logs/upload`;
+const UPLOAD_CONFIG = 'json/uploadConfig.json';
+const deployedUploadConfig = () => existsSync(`${root}${UPLOAD_CONFIG}`);
+const uploadConfigText = () => `${JSON.stringify({ url: logUploadUrl }, null, 2)}\n`;
 
 const originOf = (url: string) => new URL(url).origin;
 
 // The hosts the page may reach besides its own origin: the study server (which also answers the
-// geocoding and map-tile requests), the configuration host, and any further server a build names
-// in VITE_CONTENT_POLICY_EXTRA_ORIGINS (space-separated), such as a log upload server.
+// geocoding and map-tile requests), the configuration host, the log upload server, and any further
+// server a build names in VITE_CONTENT_POLICY_EXTRA_ORIGINS (space-separated).
 function allowedOrigins(): string[] {
-  const origins = [studyServerUrl, process.env.VITE_CONFIG_BASE_URL!].map(originOf);
+  const origins = [studyServerUrl, process.env.VITE_CONFIG_BASE_URL!, logUploadUrl].map(originOf);
   const extra = (process.env.VITE_CONTENT_POLICY_EXTRA_ORIGINS ?? '').split(/\s+/).filter(Boolean);
   return [...new Set([...origins, ...extra.map(originOf)])];
 }
@@ -103,6 +110,16 @@ export default defineConfig({
             source: readFileSync(`${root}json/${file}`),
           });
         }
+        if (!deployedUploadConfig()) {
+          this.emitFile({ type: 'asset', fileName: UPLOAD_CONFIG, source: uploadConfigText() });
+        }
+      },
+      configureServer(server) {
+        server.middlewares.use(`/${UPLOAD_CONFIG}`, (_req, res, next) => {
+          if (deployedUploadConfig()) return next();
+          res.setHeader('Content-Type', 'application/json');
+          res.end(uploadConfigText());
+        });
       },
     },
   ],

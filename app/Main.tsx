@@ -16,9 +16,11 @@ import { withErrorBoundary } from './plugin/ErrorBoundary';
 import { addStatReading } from './plugin/clientStats';
 import { logWarn } from './plugin/logger';
 import { failureText } from './plugin/failureText';
-import { TabPlaceholder } from './components/TabPlaceholder';
 import { LabelTab } from './diary/LabelTab';
 import { presentTabs, type MainTabKey } from './mainTabs';
+
+// the Profile tab is opened rarely, so its code loads with its first opening
+const ProfileSettings = lazy(() => import('./control/ProfileSettings'));
 
 /** Each tab in its own error boundary; a screen loaded on demand shows a busy indicator meanwhile. */
 function tabScene(Screen: ComponentType): ComponentType {
@@ -37,7 +39,7 @@ const MetricsTab = lazy(() =>
 const SCENES: Record<MainTabKey, ComponentType> = {
   label: tabScene(LabelTab),
   metrics: tabScene(MetricsTab),
-  control: tabScene(() => <TabPlaceholder titleKey="control.profile-tab" />),
+  control: tabScene(ProfileSettings),
 };
 
 /** The main screen: the tabs and the timeline store they share. */

@@ -103,6 +103,19 @@ describe('collection settings', () => {
       });
     },
   );
+
+  it.each([
+    [{ geofence_radius: Number.NaN }, 'Error: geofence_radius must be a number'],
+    [{ filter_time: '30', accuracy: Infinity }, 'Error: accuracy, filter_time must be a number'],
+  ])('refuses %o and keeps the settings it had', async (change, reason) => {
+    const { plugins } = await testHost();
+    const collection = plugins.QyxDataCollection;
+    const config = await collection.getConfig();
+    await expect(collection.setConfig({ ...config, ...change } as typeof config)).rejects.toBe(
+      reason,
+    );
+    await expect(collection.getConfig()).resolves.toEqual(config);
+  });
 });
 
 type Pair = [keyof DataCollectionPlugin, keyof DataCollectionPlugin, string];

@@ -101,6 +101,27 @@ function defaultCollectionConfig(platform: PlatformId): CollectionConfig {
   };
 }
 
+const NUMBER_FIELDS = [
+  'accuracy',
+  'accuracy_threshold',
+  'filter_distance',
+  'filter_time',
+  'geofence_radius',
+  'android_geofence_responsiveness',
+] as const satisfies (keyof CollectionConfig)[];
+
+/** A reason to refuse the settings, or undefined when they can be applied. */
+function settingsFault(config: unknown): string | undefined {
+  if (typeof config !== 'object' || config === null)
+    return 'Error: collection settings must be an object';
+  // the bridge sends settings as JSON, where a number that is not finite arrives as null
+  const bad = NUMBER_FIELDS.filter((field) => {
+    const value = (config as Record<string, unknown>)[field];
+    return value !== undefined && !(typeof value === 'number' && Number.isFinite(value));
+  });
+  return bad.length > 0 ? `Error: ${bad.join(', ')} must be a number` : undefined;
+}
+
 const ACCURACY_OPTIONS: Record<PlatformId, Record<string, number>> = {
   ios: {
     kCLLocationAccuracyBestForNavigation: -2,
@@ -217,8 +238,8 @@ export function createDataCollection(deps: DataCollectionDeps): DataCollectionPl
   return {
     getConfig: () => settings.read(CONFIG_NAME, defaultCollectionConfig(platform)),
     setConfig: async (config) => {
-      if (typeof config !== 'object' || config === null)
-        throw 'Error: collection settings must be an object';
+      const fault = settingsFault(config);
+      if (fault) throw fault;
       await settings.write(CONFIG_NAME, config);
     },
     getAccuracyOptions: async () => ACCURACY_OPTIONS[platform],

@@ -7,6 +7,8 @@ import type {
   NativePlugins,
 } from '../app/types/bridgeTypes';
 import { createBarcodeScanner } from './barcodeScanner';
+import { createBeacons } from './beacons';
+import { createBluetoothClassic } from './bluetoothClassic';
 import { createConnectionSettings } from './connectionSettings';
 import { createDataCollection } from './dataCollection';
 import {
@@ -116,6 +118,8 @@ export function createHost(options: HostOptions): Host {
     zqcode,
   });
   const files = createFiles(hostDb, platform, exportDatabase, nowMs);
+  const beacons = createBeacons(settings);
+  const bluetoothClassic = createBluetoothClassic(settings);
 
   const nativePlugins: NativePlugins = {
     QyxUserCache: createUserCache(store, context, nowMs),
@@ -140,6 +144,8 @@ export function createHost(options: HostOptions): Host {
     SocialSharing: createSocialSharing(win, files),
     Files: files,
     InAppBrowser: createInAppBrowser(win),
+    Beacons: beacons.plugin,
+    BluetoothClassic: bluetoothClassic.plugin,
   };
 
   const hooks: HostTestHooks = {
@@ -148,6 +154,11 @@ export function createHost(options: HostOptions): Host {
     answerNextScan: scanner.answerNextScan,
     setDeviceState: deviceState.change,
     getDeviceState: deviceState.read,
+    scheduledNotifications: notifications.plugin.getScheduled,
+    setNearbyBeacons: beacons.setNearby,
+    emitBeaconEvent: beacons.emit,
+    beaconActivity: beacons.activity,
+    setClassicDevices: bluetoothClassic.setDevices,
   };
 
   const stops: (() => void)[] = [];

@@ -10,6 +10,8 @@ export type ServerServices = {
   serverUrl: string;
   /** Unix seconds */
   now: () => number;
+  /** the largest log file a phone may upload, in bytes */
+  logUploadLimit: number;
 };
 
 export type ApiCall = {

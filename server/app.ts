@@ -6,6 +6,7 @@ import { bearerZQcode } from './auth';
 import { checkOrigin, DEFAULT_ALLOWED_ORIGINS, PREFLIGHT_HEADERS } from './cors';
 import { findEntries, pipelineRange, uploadEntries } from './entriesApi';
 import { DEFAULT_BODY_LIMIT, HttpError, readJsonBody, type Reply } from './httpIo';
+import { LOG_UPLOAD_LIMIT, uploadLog } from './logUploadApi';
 import { aggregateMetrics } from './metricsApi';
 import { createProfile, getProfile, updateProfile } from './profileApi';
 import { mapTile, reverseGeocoding, studyConfig, studyResource } from './publicResources';
@@ -24,6 +25,8 @@ export type StudyServerOptions = {
   dbPath?: string;
   studiesDir?: string;
   allowedOrigins?: string[];
+  /** the largest log file a phone may upload, in bytes */
+  logUploadLimit?: number;
   /** one line per request: method, path, status and time; never a header or a body */
   log?: (line: string) => void;
 };
@@ -93,6 +96,9 @@ function findRoute(url: URL, req: IncomingMessage, services: ServerServices): Ro
   if (first === 'tiles' && (rest.length === 3 || rest.length === 4)) {
     const [z, x, y] = rest.slice(-3);
     return { method: 'GET', run: () => mapTile(z, x, y) };
+  }
+  if (first === 'logs' && rest.length === 1 && rest[0] === 'upload') {
+    return { method: 'POST', run: () => uploadLog(req, url.searchParams, services) };
   }
   if (first === 'geocode' && rest.at(-1) === 'reverse' && rest.length <= 2) {
     return { method: 'GET', run: () => reverseGeocoding(url.searchParams) };
@@ -181,6 +187,7 @@ export function startStudyServer(options: StudyServerOptions = {}): Promise<Stud
     catalog: new StudyCatalog(options.studiesDir ?? DEFAULT_STUDIES_DIR),
     serverUrl: '',
     now: () => Date.now() / 1000,
+    logUploadLimit: options.logUploadLimit ?? LOG_UPLOAD_LIMIT,
   };
   const server = createServer((req, res) => {
     const started = Date.now();

@@ -23,10 +23,14 @@ export function jsonReply(json: unknown, headers?: Record<string, string>): Repl
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /**
- * The request body parsed as JSON; an empty body counts as an empty object. A body over the
- * limit is refused as soon as it passes the limit, and the rest of it is drained unread.
+ * The whole request body. A body over the limit is refused as soon as it passes the limit, and
+ * the rest of it is drained unread.
  */
-export function readJsonBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<unknown> {
+export function readBody(
+  req: IncomingMessage,
+  limit = DEFAULT_BODY_LIMIT,
+  tooLarge = `Request body is larger than ${limit} bytes`,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -34,25 +38,30 @@ export function readJsonBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): 
       if (size > limit) return;
       size += chunk.length;
       if (size > limit) {
-        reject(
-          new HttpError(413, `Request body is larger than ${limit} bytes`, { Connection: 'close' }),
-        );
+        reject(new HttpError(413, tooLarge, { Connection: 'close' }));
         return;
       }
       chunks.push(chunk);
     });
     req.on('error', reject);
     req.on('end', () => {
-      if (size > limit) return;
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (text.trim() === '') return resolve({});
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        reject(new HttpError(400, 'Request body is not valid JSON'));
-      }
+      if (size <= limit) resolve(Buffer.concat(chunks));
     });
   });
+}
+
+/** The request body parsed as JSON; an empty body counts as an empty object. */
+export async function readJsonBody(
+  req: IncomingMessage,
+  limit = DEFAULT_BODY_LIMIT,
+): Promise<unknown> {
+  const text = (await readBody(req, limit)).toString('utf8');
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Request body is not valid JSON');
+  }
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -50,6 +50,15 @@ export const TEST_SUBGROUP = 'test';
 
 export type StudyTripRecord = { user_id: string; record: QyxData };
 
+/** A log database a phone uploaded for the study team, with the participant's reason. */
+export type LogUpload = {
+  id: number;
+  received_ts: number;
+  reason: string;
+  tz: string;
+  size: number;
+};
+
 /** Fields the server owns in a profile; an update may not change them. */
 export const PROFILE_OWNED_FIELDS = ['user_id', 'study_name', 'subgroup', 'creation_ts'];
 
@@ -73,6 +82,14 @@ CREATE TABLE IF NOT EXISTS entries (
   UNIQUE (user_id, key, write_ts)
 );
 CREATE INDEX IF NOT EXISTS entries_by_participant_key ON entries (user_id, key, write_ts);
+CREATE TABLE IF NOT EXISTS log_uploads (
+  id INTEGER PRIMARY KEY,
+  received_ts REAL NOT NULL,
+  reason TEXT NOT NULL,
+  tz TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  content BLOB NOT NULL
+);
 `;
 
 type ParticipantRow = {
@@ -232,6 +249,29 @@ export class StudyStore {
         endTs: query.endTs,
       }) as { record: string }[];
     return rows.map((row) => JSON.parse(row.record) as QyxData);
+  }
+
+  /** Keeps an uploaded log file; gives its id. */
+  putLogUpload(upload: Omit<LogUpload, 'id' | 'size'>, content: Buffer): number {
+    const result = this.db
+      .prepare(
+        'INSERT INTO log_uploads (received_ts, reason, tz, size, content) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(upload.received_ts, upload.reason, upload.tz, content.length, content);
+    return Number(result.lastInsertRowid);
+  }
+
+  /** The uploads received, oldest first, without their files. */
+  logUploads(): LogUpload[] {
+    return this.db
+      .prepare('SELECT id, received_ts, reason, tz, size FROM log_uploads ORDER BY id')
+      .all() as LogUpload[];
+  }
+
+  logUploadContent(id: number): Buffer | undefined {
+    const row = this.db.prepare('SELECT content FROM log_uploads WHERE id = ?').get(id) as
+      { content: Buffer } | undefined;
+    return row?.content;
   }
 
   /** Processed trips of every participant of a study that start within the window. */

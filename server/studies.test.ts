@@ -126,6 +126,7 @@ describe('what each sample study shows', () => {
     expect((await configOf('cohorts')).zqcode?.subgroups).toEqual(['control', 'treatment', 'test']);
     const program = await configOf('ebikeprogram');
     expect(program.intro.program_or_study).toBe('program');
+    expect(program.profile_controls?.support_upload).toBe(true);
     for (const scheme of Object.values(program.reminderSchemes!)) {
       if (scheme.defaultTime) expect(scheme.defaultTime).toMatch(/^\d{2}:\d{2}$/);
       expect(Object.keys(scheme.title).sort()).toEqual([...LANGUAGES].sort());

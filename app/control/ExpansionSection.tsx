@@ -17,6 +17,8 @@ export function ExpansionSection({ sectionTitle, children }: Props) {
       title={title}
       titleStyle={rowStyles.title}
       accessibilityLabel={`${title} spinbutton`}
+      // the accordion's own chevron needs an icon library the web build does not have
+      right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />}
     >
       {children}
     </List.Accordion>

@@ -1,6 +1,12 @@
 // What the screen layer relies on from the host's plugin bridge. Every operation is a
 // plain function: callers pass them around detached from their plugin object.
 import type { ServerConnConfig } from './appConfigTypes';
+import type {
+  BeaconRegion,
+  BLEPluginCallback,
+  BluetoothClassicDevice,
+  RangedBeacon,
+} from './bluetoothTypes';
 import type { QyxData, TimeQuery } from './serverData';
 
 export type UserCachePlugin = {
@@ -356,7 +362,44 @@ export type InAppBrowserPlugin = {
   open(url: string, target?: string, options?: string): { close(): void };
 };
 
+/** The three events the beacon plugin reports, each to the handler of that name. */
+export type BeaconDelegate = {
+  didDetermineStateForRegion?(event: BLEPluginCallback): void;
+  didStartMonitoringForRegion?(event: BLEPluginCallback): void;
+  didRangeBeaconsInRegion?(event: BLEPluginCallback): void;
+};
+export type BeaconEventName = keyof BeaconDelegate;
+
+/** Region states as `didDetermineStateForRegion` reports them. */
+export type BeaconRegionState = 'CLRegionStateInside' | 'CLRegionStateOutside';
+
+/**
+ * Beacon monitoring and ranging. Monitoring a region reports its start and then the region's
+ * state; ranging reports the beacons in range whenever they change. Failures reject with a text.
+ */
+export type BeaconPlugin = {
+  setDelegate(delegate: BeaconDelegate): void;
+  getDelegate(): BeaconDelegate;
+  /** A region of the UUID; an unset major or minor matches any value. */
+  makeRegion(identifier: string, uuid: string, major?: number, minor?: number): BeaconRegion;
+  startMonitoringForRegion(region: BeaconRegion): Promise<void>;
+  stopMonitoringForRegion(region: BeaconRegion): Promise<void>;
+  startRangingBeaconsInRegion(region: BeaconRegion): Promise<void>;
+  /** Appends a line to the plugin's own device log. */
+  appendToDeviceLog(line: string): void;
+};
+
+/** Classic Bluetooth: each operation answers once, to one of its two callbacks. */
+export type BluetoothClassicPlugin = {
+  /** Devices found nearby that are not paired. */
+  discoverUnpaired(success: Callback<BluetoothClassicDevice[]>, failure: Callback<unknown>): void;
+  /** The paired devices. */
+  list(success: Callback<BluetoothClassicDevice[]>, failure: Callback<unknown>): void;
+};
+
 export type ExtraPlugins = {
+  Beacons: BeaconPlugin;
+  BluetoothClassic: BluetoothClassicPlugin;
   LocalNotifications: LocalNotificationsPlugin;
   Push: PushPlugin;
   BarcodeScanner: BarcodeScannerPlugin;
@@ -402,6 +445,21 @@ export type KeyValueRow = { key: string; value: string };
 
 export type ScanAnswer = Partial<ScanResult> | { error: string };
 
+/** What the beacon stand-in has been asked to do, for tests to check. */
+export type HostBeaconActivity = {
+  monitored: BeaconRegion[];
+  ranged: BeaconRegion[];
+  deviceLog: string[];
+};
+
+/** The classic devices the stand-in answers with; a failure text makes that call fail. */
+export type HostClassicDevices = {
+  paired: BluetoothClassicDevice[];
+  unpaired: BluetoothClassicDevice[];
+  pairedFailure?: string;
+  unpairedFailure?: string;
+};
+
 export type HostTestHooks = {
   /** Delivers a push to the notification listeners of every push instance. */
   deliverPush(notification: PushNotificationData): void;
@@ -411,4 +469,13 @@ export type HostTestHooks = {
   answerNextScan(answer: ScanAnswer): void;
   setDeviceState(changes: Partial<HostDeviceState>): Promise<HostDeviceState>;
   getDeviceState(): Promise<HostDeviceState>;
+  /** The local notifications scheduled and not yet shown, earliest first. */
+  scheduledNotifications(): Promise<ScheduledLocalNotification[]>;
+  /** The beacons in range from now on (kept over restarts); monitored and ranged regions hear the change. */
+  setNearbyBeacons(beacons: RangedBeacon[]): Promise<void>;
+  /** Hands an event to the installed delegate's handler of that name, as the plugin would. */
+  emitBeaconEvent(name: BeaconEventName, event: BLEPluginCallback): void;
+  beaconActivity(): HostBeaconActivity;
+  /** The classic devices from now on (kept over restarts). */
+  setClassicDevices(devices: HostClassicDevices): Promise<void>;
 };
