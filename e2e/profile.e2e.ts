@@ -541,6 +541,18 @@ describe('the Profile tab', () => {
       .poll(async () => (await readings()).map((r: { eventType: string }) => r.eventType))
       .toContain('REGION_ENTER');
 
+    // the ranging update may still be telling its own outcome: the stop's alerts count after it
+    let seen = -1;
+    await expect
+      .poll(
+        () => {
+          const quiet = dialogs.length === seen;
+          seen = dialogs.length;
+          return quiet;
+        },
+        { interval: 700 },
+      )
+      .toBe(true);
     const alertsBefore = dialogs.length;
     await scanner.getByRole('button', { name: 'Stop Scanning' }).click();
     // each of the three beacons is lost, each with its own alert
