@@ -3,7 +3,7 @@
 // Spanish, after a new label, a refresh and a picked range, and with the group's call failing.
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from './chromium';
 import { chooseDays, chooseLabel, phoneInZone, processedTrips, tripCard } from './diarySteps';
 import {
@@ -27,6 +27,8 @@ const BASALT = 'zaptok_citylab_basalt02';
 const NEWCOMER = 'zaptok_citylab_newcomer07';
 const FJORD = 'zaptok_ebikeprogram_fjord06';
 const CEDAR = 'zaptok_tripsurvey_cedar03';
+// the hand-written days of server/fixtures/participants.ts (LEDGER_WEEK)
+const LEDGER = 'zaptok_citylab_ledger08';
 const ZONE = 'UTC';
 
 // numbers as the app writes them: 0 decimals from 100 up, 1 from 10 up, else 2
@@ -52,7 +54,7 @@ describe('the dashboard', () => {
     });
   /** The trips the server counts for the group: those starting on those days in their own zone. */
   const groupTrips = (first: string, last: string) =>
-    [AMBER, BASALT].flatMap(travelOf).filter(({ data }) => {
+    [AMBER, BASALT, LEDGER].flatMap(travelOf).filter(({ data }) => {
       const date = localDate(data.start_local_dt);
       return date >= first && date <= last;
     });
@@ -289,5 +291,134 @@ describe('the dashboard', () => {
     );
     await expect.poll(() => cardFigures(distance)).toEqual(expected);
     expect(await distance.innerText()).toContain('Mis totales');
+  });
+  describe('of the hand-written week', () => {
+    // Per mode, from LEDGER_WEEK: trips, km, minutes.
+    //   Bike 1, 5, 20 · Bus 1, 6, 30 · Light rail 1, 9, 25 · Walk 2, 1.25 + 0.8 = 2.05, 15 + 10 = 25
+    //   Drove alone 1, 11, 22 · E-bike 1, 6, 18 · Unlabeled 1, 10, 25
+    const COUNTS = new Map([
+      ['Bike', '1 trips'],
+      ['Bus', '1 trips'],
+      ['Light rail', '1 trips'],
+      ['Walk', '2 trips'],
+      ['Drove alone', '1 trips'],
+      ['E-bike', '1 trips'],
+      ['Unlabeled', '1 trips'],
+    ]);
+    // hours are minutes / 60: 0.333, 0.5, 0.417, 0.417, 0.367, 0.3, 0.417
+    const HOURS = new Map([
+      ['Bike', '0.33 hours'],
+      ['Bus', '0.5 hours'],
+      ['Light rail', '0.42 hours'],
+      ['Walk', '0.42 hours'],
+      ['Drove alone', '0.37 hours'],
+      ['E-bike', '0.3 hours'],
+      ['Unlabeled', '0.42 hours'],
+    ]);
+    const KM = new Map([
+      ['Bike', '5 km'],
+      ['Bus', '6 km'],
+      ['Light rail', '9 km'],
+      ['Walk', '2.05 km'],
+      ['Drove alone', '11 km'],
+      ['E-bike', '6 km'],
+      ['Unlabeled', '10 km'],
+    ]);
+    // km × 0.621371: 3.107, 3.728, 5.592, 1.274, 6.835, 3.728, 6.214
+    const MILES = new Map([
+      ['Bike', '3.11 mi'],
+      ['Bus', '3.73 mi'],
+      ['Light rail', '5.59 mi'],
+      ['Walk', '1.27 mi'],
+      ['Drove alone', '6.84 mi'],
+      ['E-bike', '3.73 mi'],
+      ['Unlabeled', '6.21 mi'],
+    ]);
+
+    // Footprint (common/FOOTPRINT.md), trips after 2022 on the 2022 grid, no subregion outlines
+    // shipped, so electricity at the national 375.357 kg/MWh = 0.375357 kg/kWh:
+    //   Bus: citylab's option, 400 Wh/km diesel; diesel 10.18 kg/gal ÷ (128,488 Btu ÷ 3,412.14)
+    //     = 0.270346 kg/kWh → 6 km × 0.4 = 2.4 kWh, 0.64882 kg
+    //   Light rail: citylab's option, 120 Wh/km electric → 1.08 kWh, 0.40539 kg
+    //   E-bike: citylab's option, 14 Wh/km electric → 0.084 kWh, 0.03153 kg
+    //   Drove alone: CAR at 26.0 mpg, 33.705 kWh/gal ÷ (26 × 1.609344 km) = 0.805512 kWh/km;
+    //     gasoline 8.887 kg/gal ÷ 33.705 kWh = 0.263670 kg/kWh → 11 km: 8.86063 kWh, 2.33628 kg
+    //   Walk, Bike: 0
+    //   Unlabeled, 10 km: lowest of citylab's modes is 0 (walk), highest ride_hail, TAXI = CAR ÷
+    //     (1 − 0.39) = 1.320512 kWh/km → uncertain part 13.20512 kWh, 3.48179 kg
+    // certain: 0.64882 + 0.40539 + 0.03153 + 2.33628 = 3.42202 kg; 2.4 + 1.08 + 0.084 + 8.86063
+    //   = 12.42463 kWh; with the uncertain part 6.90381 kg, 25.62975 kWh
+    // per day over the 4 loaded days (from the first trip's, 3 days ago, to today): 0.85551 -
+    //   1.72595 kg, 3.10616 - 6.40744 kWh
+
+    const signInAsLedger = async (context: BrowserContext) => {
+      const { page, dialogs } = await openApp(journey.browser, E2E_PAGE_URL, { context });
+      await signInOnNewPhone(page, LEDGER);
+      return { page, dialogs, screen: await openDashboard(page) };
+    };
+    const summaryText = (screen: Locator, unit: string) =>
+      screen.getByTestId(`summary-${unit}`).innerText();
+    /** The period row of the active minutes table: walk, bike and e-bike minutes. */
+    const periodMinutes = async (screen: Locator) =>
+      (await screen.getByTestId('minutes-row-0').innerText()).split('\n').slice(1);
+
+    it('shows the totals worked out by hand, and only the certain footprint once all are labelled', async () => {
+      const { page, dialogs, screen } = await signInAsLedger(
+        await phoneInZone(journey.browser, ZONE),
+      );
+      await expect.poll(() => summaryText(screen, 'kg')).toContain('3.42 - 6.9 kg');
+      expect(await screen.getByText(/\(\d+ days\)$/).innerText()).toMatch(/\(4 days\)$/);
+      expect(await summaryText(screen, 'kg')).toContain('0.86 - 1.73 kg');
+      expect(await summaryText(screen, 'kWh')).toContain('12.4 - 25.6 kWh');
+      expect(await summaryText(screen, 'kWh')).toContain('3.11 - 6.41 kWh');
+
+      await openSection(page, 'Movement');
+      await expect
+        .poll(() => periodMinutes(screen))
+        .toEqual(['25 minutes', '20 minutes', '18 minutes']);
+
+      await openSection(page, 'Travel');
+      const figures = (testId: string) => cardFigures(screen.getByTestId(testId));
+      await screen.getByTestId('travel-count').getByLabel('user', { exact: true }).click();
+      await expect.poll(() => figures('travel-count')).toEqual(COUNTS);
+      expect(await figures('travel-distance')).toEqual(KM);
+      expect(await figures('travel-duration')).toEqual(HOURS);
+
+      // the unlabelled 10 km labelled as a walk: no uncertain part is left, and walking gains
+      // the trip and its 25 minutes
+      const unlabelled = travelOf(LEDGER).find((trip) => modeOf(trip) === 'UNLABELED')!;
+      await page.getByTestId('tab-label').click();
+      await chooseLabel(page, await tripCard(page, unlabelled._id.$oid), 'MODE', 'Walk');
+      await page.getByTestId('tab-metrics').click();
+      const relabelled = new Map(COUNTS).set('Walk', '3 trips');
+      relabelled.delete('Unlabeled');
+      await expect.poll(() => figures('travel-count')).toEqual(relabelled);
+      await openSection(page, 'Footprint');
+      const summaryLines = async (unit: string) => (await summaryText(screen, unit)).split('\n');
+      await expect.poll(() => summaryLines('kg')).toContain('3.42 kg');
+      expect(await summaryLines('kg')).toContain('0.86 kg');
+      expect(await summaryLines('kWh')).toContain('12.4 kWh');
+      expect(await summaryLines('kWh')).toContain('3.11 kWh');
+      await openSection(page, 'Movement');
+      await expect
+        .poll(() => periodMinutes(screen))
+        .toEqual(['50 minutes', '20 minutes', '18 minutes']);
+      expect(dialogs).toEqual([]);
+    }, 120_000);
+
+    it('shows the same distances in miles when the study counts in miles', async () => {
+      const context = await phoneInZone(journey.browser, ZONE);
+      await context.route('**/citylab.zap-tok.json', async (route) => {
+        const response = await route.fetch();
+        const config = await response.json();
+        await route.fulfill({
+          response,
+          json: { ...config, display_config: { ...config.display_config, use_imperial: true } },
+        });
+      });
+      const { page, screen } = await signInAsLedger(context);
+      await openSection(page, 'Travel');
+      await expect.poll(() => cardFigures(screen.getByTestId('travel-distance'))).toEqual(MILES);
+    });
   });
 });

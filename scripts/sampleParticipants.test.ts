@@ -17,9 +17,12 @@ describe('the sample participants as the start lists them', () => {
       const row = table.findIndex((line) => line.includes(participant.zqcode));
       const heading = table.findLastIndex((line, i) => i < row && !line.startsWith('    '));
       expect(table[heading]).toMatch(new RegExp(`^  ${participant.studyName}: `));
-      expect(table[row].endsWith(participant.travel ? 'two weeks of trips' : 'no trips yet')).toBe(
-        true,
-      );
+      const trips = participant.travel
+        ? 'two weeks of trips'
+        : participant.week
+          ? 'a few days of trips with hand-worked totals'
+          : 'no trips yet';
+      expect(table[row].endsWith(trips)).toBe(true);
     }
     expect(table.filter((line) => line.startsWith('    '))).toHaveLength(
       FIXTURE_PARTICIPANTS.length,

@@ -10,6 +10,12 @@ export const SAMPLE_STUDY_FEATURES: Record<string, string> = {
   ebikeprogram: 'a program: labels with the mode an e-bike trip replaced, reminders',
 };
 
+/** What a participant's row says of their trips. */
+function tripsListed(participant: FixtureParticipant): string {
+  if (participant.travel) return 'two weeks of trips';
+  return participant.week ? 'a few days of trips with hand-worked totals' : 'no trips yet';
+}
+
 /** Per study, what it shows, then its participants with whether they have trips. */
 export function participantTable(participants: FixtureParticipant[]): string[] {
   const width = Math.max(...participants.map((participant) => participant.zqcode.length));
@@ -18,9 +24,6 @@ export function participantTable(participants: FixtureParticipant[]): string[] {
     `  ${study}: ${SAMPLE_STUDY_FEATURES[study] ?? ''}`,
     ...participants
       .filter((participant) => participant.studyName === study)
-      .map(
-        (participant) =>
-          `    ${participant.zqcode.padEnd(width)}  ${participant.travel ? 'two weeks of trips' : 'no trips yet'}`,
-      ),
+      .map((participant) => `    ${participant.zqcode.padEnd(width)}  ${tripsListed(participant)}`),
   ]);
 }

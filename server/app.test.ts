@@ -412,8 +412,9 @@ describe('aggregate metrics', () => {
     expect(dates.every((date: string) => date >= '2024-06-03' && date <= '2024-06-09')).toBe(true);
     for (const day of json.count) {
       const members = Object.keys(day).filter((name) => name !== 'date' && name !== 'nUsers');
+      // citylab has three participants with trips: two fortnights and the hand-written week
       expect(day.nUsers).toBeGreaterThanOrEqual(1);
-      expect(day.nUsers).toBeLessThanOrEqual(2);
+      expect(day.nUsers).toBeLessThanOrEqual(3);
       expect(members.every((name) => /^(mode_confirm|purpose_confirm)_./.test(name))).toBe(true);
     }
     for (const day of json.footprint) {

@@ -2,7 +2,9 @@
 import { DateTime } from 'luxon';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDt, QyxData } from '../app/types/serverData';
-import { FIXTURE_PARTICIPANTS } from './fixtures/participants';
+import { generateFixedWeek } from './fixtures/fixedWeek';
+import { FIXTURE_PARTICIPANTS, LEDGER_WEEK } from './fixtures/participants';
+import { seededRandom } from './fixtures/random';
 import { localDateOf } from './localTime';
 import type { ProcessedRecord, TripPayload } from './fixtures/processedRecords';
 import { resetSampleData, seedSampleData, type SeededParticipant } from './seed';
@@ -29,6 +31,13 @@ function tripsOf(userId: string): TripRecord[] {
 }
 
 const withTrips = () => seeded.filter((participant) => participant.trips > 0);
+const fortnightIds = () =>
+  new Set(
+    FIXTURE_PARTICIPANTS.filter((fixture) => fixture.travel).map(
+      (fixture) => store.findParticipant(fixture.zqcode)!.user_id,
+    ),
+  );
+const withFortnight = () => seeded.filter((participant) => fortnightIds().has(participant.userId));
 const allTrips = () => withTrips().flatMap((participant) => tripsOf(participant.userId));
 
 /** Every (timestamp, local date-time, formatted time) triple a record holds, with its name. */
@@ -130,7 +139,7 @@ describe('the fortnight of trips', () => {
   });
 
   it('spends the first week in Denver and the second in Madrid, untracked between', () => {
-    for (const participant of withTrips()) {
+    for (const participant of withFortnight()) {
       const trips = tripsOf(participant.userId);
       const tracked = trips.filter(
         (trip) => trip.metadata.origin_key === 'analysis/confirmed_trip',
@@ -184,10 +193,51 @@ describe('the fortnight of trips', () => {
   });
 });
 
+describe('the hand-written week', () => {
+  it('holds each trip as written, at its Madrid clock time on its day before `now`', () => {
+    const ledger = store.findParticipant('zaptok_citylab_ledger08')!;
+    const trips = tripsOf(ledger.user_id);
+    const shown = trips.map(({ data }) => ({
+      departs: DateTime.fromSeconds(data.start_ts, { zone: 'Europe/Madrid' }).toFormat(
+        'yyyy-MM-dd HH:mm',
+      ),
+      zone: data.end_local_dt.timezone,
+      minutes: data.duration / 60,
+      metres: data.distance,
+      labels: data.user_input,
+    }));
+    // NOW is the morning of 2024-06-11
+    expect(shown).toEqual(
+      LEDGER_WEEK.map((trip) => ({
+        departs: `${DateTime.fromISO('2024-06-11').minus({ days: trip.daysAgo }).toISODate()} ${trip.departAt}`,
+        zone: 'Europe/Madrid',
+        minutes: trip.minutes,
+        metres: expect.closeTo(trip.metres, 6),
+        labels: trip.labels
+          ? { mode_confirm: trip.labels.mode, purpose_confirm: trip.labels.purpose }
+          : {},
+      })),
+    );
+    expect(shown[0].departs).toBe('2024-06-08 08:00');
+    expect(store.getPipelineRange(ledger.user_id)).toEqual({
+      start_ts: trips[0].data.start_ts,
+      end_ts: trips.at(-1)!.data.end_ts,
+    });
+  });
+
+  it('refuses a trip that departs before the one before it arrives', () => {
+    const [first, second] = LEDGER_WEEK;
+    const overlapping = { ...second, daysAgo: first.daysAgo, departAt: '08:10' };
+    expect(() => generateFixedWeek([first, overlapping], NOW, seededRandom(1))).toThrow(
+      'Fixed trip 2 departs before the one before it arrives',
+    );
+  });
+});
+
 describe('what the participants told', () => {
   it('labels some trips, leaves others to the inferred labels, and expects most to be labelled', () => {
     const trips = ['citylab', 'cohorts', 'ebikeprogram']
-      .flatMap((study) => seeded.filter((p) => p.studyName === study && p.trips > 0))
+      .flatMap((study) => withFortnight().filter((p) => p.studyName === study))
       .flatMap((participant) => tripsOf(participant.userId))
       .filter((trip) => trip.metadata.origin_key === 'analysis/confirmed_trip')
       .map((trip) => trip.data);

@@ -1,4 +1,5 @@
-// Loads the fixture participants with a fortnight of processed trips ending yesterday.
+// Loads the fixture participants with a fortnight of processed trips ending yesterday, or the
+// few hand-written days of the one whose Dashboard totals are worked out by hand.
 // CLI: tsx server/seed.ts [--db server/data/study.db] [--now 2024-06-11T09:00:00Z] [--reset]
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -7,10 +8,11 @@ import { parseArgs } from 'node:util';
 import { DateTime } from 'luxon';
 import type { AppConfig } from '../app/types/appConfigTypes';
 import { demographicAnswer } from './fixtures/demographicAnswer';
+import { generateFixedWeek } from './fixtures/fixedWeek';
 import { FIXTURE_PARTICIPANTS, labelVocabulary } from './fixtures/participants';
 import { seededRandom, type Random } from './fixtures/random';
 import { loadSurveyForm } from './fixtures/surveyForms';
-import { generateFortnight } from './fixtures/timelineGenerator';
+import { generateFortnight, type ProcessedTimeline } from './fixtures/timelineGenerator';
 import { labelInputs, surveyInputs, type InputSource } from './fixtures/tripInputs';
 import { DEFAULT_STUDIES_DIR, StudyCatalog } from './studies';
 import { DEFAULT_DB_PATH, StudyStore, type PipelineRange } from './store';
@@ -99,17 +101,22 @@ export async function seedSampleData(
     store.putEntries(user_id, [{ ...answer, user_id: { $uuid: user_id } }]);
     let pipelineRange: PipelineRange = { start_ts: null, end_ts: null };
     let trips = 0;
+    const random = seededRandom(fixture.seed);
+    let timeline: ProcessedTimeline | undefined;
     if (fixture.travel) {
-      const random = seededRandom(fixture.seed);
       const inputs = await inputSource(config, fixture.studyName, catalog, random);
-      const fortnight = generateFortnight(fixture.travel, now, inputs, random);
-      const records = fortnight.records.map((record) => ({
+      timeline = generateFortnight(fixture.travel, now, inputs, random);
+    } else if (fixture.week) {
+      timeline = generateFixedWeek(fixture.week, now, random);
+    }
+    if (timeline) {
+      const records = timeline.records.map((record) => ({
         ...record,
         user_id: { $uuid: user_id },
       }));
       store.putEntries(user_id, records);
-      store.setPipelineRange(user_id, fortnight.pipelineRange);
-      pipelineRange = fortnight.pipelineRange;
+      store.setPipelineRange(user_id, timeline.pipelineRange);
+      pipelineRange = timeline.pipelineRange;
       trips = records.length;
     }
     seeded.push({
