@@ -1,6 +1,7 @@
 import {
   lazy,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -68,26 +69,36 @@ export function Main() {
     setShouldUpdateTimeline(index === 0);
   }, [index, setShouldUpdateTimeline]);
 
-  function onIndexChange(newIndex: number) {
-    addStatReading('nav_tab_change', routes[newIndex].key).catch((error) =>
-      logWarn(`The nav_tab_change statistic was not stored: ${failureText(error)}`),
-    );
-    setIndex(newIndex);
-  }
+  const onIndexChange = useCallback(
+    (newIndex: number) => {
+      addStatReading('nav_tab_change', routes[newIndex].key).catch((error) =>
+        logWarn(`The nav_tab_change statistic was not stored: ${failureText(error)}`),
+      );
+      setIndex(newIndex);
+    },
+    [routes],
+  );
 
-  return (
-    <TimelineContext.Provider value={timelineStore}>
+  // the store changes many times while the diary loads; the tabs and their bar are drawn again
+  // only when they change, and the screens that read the store follow it by themselves
+  const tabs = useMemo(
+    () => (
       <BottomNavigation
         navigationState={{ index, routes }}
         onIndexChange={onIndexChange}
-        renderScene={({ route }) => {
-          const Scene = SCENES[route.key as MainTabKey];
-          return <Scene />;
-        }}
+        renderScene={renderScene}
         safeAreaInsets={{ bottom: 0 }}
         barStyle={{ height: 68 }}
         activeIndicatorStyle={{ backgroundColor: colors.primaryContainer }}
       />
-    </TimelineContext.Provider>
+    ),
+    [index, routes, onIndexChange, colors.primaryContainer],
   );
+
+  return <TimelineContext.Provider value={timelineStore}>{tabs}</TimelineContext.Provider>;
+}
+
+function renderScene({ route }: { route: { key: string } }) {
+  const Scene = SCENES[route.key as MainTabKey];
+  return <Scene />;
 }

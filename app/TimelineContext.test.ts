@@ -109,7 +109,7 @@ const tripIn = (store: ReturnType<typeof useTimelineContext>, day: string) =>
   store.timelineMap!.get(tripId(day)) as CompositeTrip;
 
 describe('the start of a run', () => {
-  it('chooses the past week, then loads it after reading the pipeline range and pending inputs', async () => {
+  it('chooses the past week and loads it, its processed trips read beside the pending inputs', async () => {
     putOnPhone(fake, [
       labelRecord(
         'manual/purpose_confirm',
@@ -140,10 +140,12 @@ describe('the start of a run', () => {
     );
     expect(order.slice(0, 4)).toEqual([
       'pipeline',
+      'analysis/composite_trip',
       'manual/mode_confirm',
       'manual/purpose_confirm',
-      'analysis/composite_trip',
     ]);
+    // the span load took the early answer
+    expect(tripReads()).toHaveLength(1);
   });
 
   it('with nothing processed yet, loads an empty timeline without drafts', async () => {

@@ -102,7 +102,8 @@ export function useTimelineContext(): TimelineContextProps {
       .then(setLabelOptions)
       .catch((failure) => displayError(failure, t('errors.while-initializing-label')));
     const initialisation = ++newestInitialisation.current;
-    loadTimelineEntries(appConfig)
+    // with nothing loaded to keep, the first span's trips can be read alongside
+    loadTimelineEntries(appConfig, lastLoaded.current === null ? dateRange : undefined)
       .then((range) => {
         if (initialisation === newestInitialisation.current) setPipelineRange(range);
       })

@@ -25,12 +25,12 @@ describe('the date pickers’ texts', () => {
 });
 
 describe('loading the texts', () => {
-  it('comes with the date selector’s own code', async () => {
+  it('comes with the date-range picker’s own code', async () => {
     vi.resetModules();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const kit = await import('react-native-paper-dates');
     expect(kit.getTranslation('lo', 'typeInDate')).toBe('typeInDate');
-    await import('./diary/list/DateSelect');
+    await import('./diary/list/dateRangePicker');
     expect(kit.getTranslation('lo', 'typeInDate')).toBe(
       loCatalog['react-native-paper-dates'].typeInDate,
     );

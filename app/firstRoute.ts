@@ -38,10 +38,15 @@ export type FirstRoute = {
 
 export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
   const routeCode = import('./onboarding/onboardingHelper');
+  // the diary's early read is small and comes with the route's code, ahead of the main screen's
+  // many chunks, which would otherwise hold it up
+  const diaryReadCode = import('./diary/firstPipelineRange');
+  // a start that never reaches the diary does not need it
+  diaryReadCode.catch(() => undefined);
   const read = Promise.all([routeCode, deviceReady]).then(async ([module]) => {
     logDebug('deviceReady');
     const state = await module.getPendingOnboardingState();
-    if (state?.route === module.OnboardingRoute.DONE) startTheDiary();
+    if (state?.route === module.OnboardingRoute.DONE) startTheDiary(diaryReadCode);
     return state;
   });
   // the wait begins with the bridge, which the screens need before they are drawn
@@ -51,11 +56,11 @@ export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
 
 // a returning participant's diary: its code and its first server answer are on their way while
 // the root screen is drawn
-function startTheDiary(): void {
+function startTheDiary(diaryReadCode: Promise<typeof import('./diary/firstPipelineRange')>): void {
   import('./Main').catch((error: unknown) =>
     logWarn(`The main screen's code could not be loaded early: ${String(error)}`),
   );
-  import('./diary/firstPipelineRange').then(
+  diaryReadCode.then(
     ({ askForPipelineRangeEarly }) => askForPipelineRangeEarly(),
     (error: unknown) => logWarn(`The diary's first read could not begin early: ${String(error)}`),
   );

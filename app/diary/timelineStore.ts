@@ -89,12 +89,47 @@ export function widenDateRange(
     : [start, isoDateWithOffset(end, nDays)];
 }
 
+// The processed trips of the first span, asked for beside the pending inputs: a returning
+// participant's first cards wait on this answer, which needs neither the inputs nor the scans.
+let earlyProcessedRead:
+  { startTs: number; endTs: number; trips: Promise<CompositeTrip[]> } | undefined;
+
+/** The part of the days that the pipeline has processed, if it has processed any. */
+function processedWindow(pipelineRange: TimestampRange, days: IsoDateRange) {
+  const { start_ts: pipelineStart, end_ts: pipelineEnd } = pipelineRange;
+  if (!pipelineStart || !pipelineEnd) return undefined;
+  const [dayStart, dayEnd] = isoDateRangeToTsRange(days);
+  return { startTs: Math.max(dayStart, pipelineStart), endTs: Math.min(dayEnd, pipelineEnd) };
+}
+
+/** The processed-trip read of the next span load: the early answer when it covers that load. */
+function takeProcessedRead(): ProcessedTripsRead {
+  const early = earlyProcessedRead;
+  earlyProcessedRead = undefined;
+  return (startTs, endTs) =>
+    early?.startTs === startTs && early.endTs === endTs
+      ? early.trips
+      : readAllCompositeTrips(startTs, endTs);
+}
+
 /**
  * Reads the pipeline range, then the pending inputs and (with vehicles) the beacon scans, so
  * the loads that follow match the inputs and their drafts see the scans. A new range each time.
+ * With `firstDays`, the next span load's processed trips of those days are read meanwhile.
  */
-export async function loadTimelineEntries(appConfig: AppConfig): Promise<TimestampRange> {
+export async function loadTimelineEntries(
+  appConfig: AppConfig,
+  firstDays?: IsoDateRange,
+): Promise<TimestampRange> {
+  earlyProcessedRead = undefined;
   const pipelineRange = await takePipelineRange();
+  const window = firstDays && processedWindow(pipelineRange, firstDays);
+  if (window) {
+    const trips = readAllCompositeTrips(window.startTs, window.endTs);
+    // the span load reports a failure when it takes the answer
+    trips.catch(() => undefined);
+    earlyProcessedRead = { ...window, trips };
+  }
   await updateAllUnprocessedInputs(pipelineRange, appConfig);
   if (appConfig.vehicle_identities?.length) {
     await updateUnprocessedBleScans({
@@ -114,12 +149,14 @@ export async function fetchTripsInRange(
   appConfig: AppConfig,
   readProcessed: ProcessedTripsRead = readAllCompositeTrips,
 ): Promise<[CompositeTrip[], UnprocessedTrip[]]> {
-  const { start_ts: pipelineStart, end_ts: pipelineEnd } = pipelineRange;
+  const window = processedWindow(pipelineRange, days);
   // while nothing is processed the timeline holds nothing, drafts included
-  if (!pipelineStart || !pipelineEnd) return [[], []];
+  if (!window) return [[], []];
   const [dayStart, dayEnd] = isoDateRangeToTsRange(days);
+  // a window exists only once the pipeline has an end
+  const pipelineEnd = pipelineRange.end_ts!;
   return Promise.all([
-    readProcessed(Math.max(dayStart, pipelineStart), Math.min(dayEnd, pipelineEnd)),
+    readProcessed(window.startTs, window.endTs),
     dayEnd >= pipelineEnd
       ? readUnprocessedTrips(Math.max(pipelineEnd, dayStart), dayEnd, appConfig)
       : Promise.resolve([]),
@@ -169,11 +206,12 @@ export async function loadTimelineSpan(
   previous: TimelineMap | null,
   readProcessed?: ProcessedTripsRead,
 ): Promise<TimelineMap> {
+  const defaultRead = takeProcessedRead();
   const [processed, drafts] = await fetchTripsInRange(
     pipelineRange,
     plan.days,
     appConfig,
-    readProcessed,
+    readProcessed ?? defaultRead,
   );
   const added = compositeTrips2TimelineMap(
     [...processed, ...drafts],

@@ -1,5 +1,5 @@
-import { useContext, useState } from 'react';
-import { DatePickerModal, type DatePickerModalRangeProps } from 'react-native-paper-dates';
+import { lazy, Suspense, useContext, useState } from 'react';
+import type { DatePickerModalRangeProps } from 'react-native-paper-dates';
 import { DateTime } from 'luxon';
 import { useTranslation } from 'react-i18next';
 import { TimelineContext } from '../../TimelineContext';
@@ -7,10 +7,12 @@ import { NavBarButton } from '../../components/NavBar';
 import { displayErrorMsg } from '../../plugin/logger';
 import { formatIsoNoYear } from '../../datetimeUtil';
 import { appLanguageCode } from '../../i18nextInit';
-import '../../datePickerTexts';
 import { getTodayDate } from '../timelineStore';
 import type { IsoDateRange, TimelineEntry } from '../../types/diaryTypes';
 import type { TimestampRange } from '../../types/serverData';
+
+// the picker's code and texts load once it is first opened: the diary's first cards need neither
+const DatePickerModal = lazy(() => import('./dateRangePicker'));
 
 export type DateRangeChoice = { startDate: Date | undefined; endDate: Date | undefined };
 
@@ -80,6 +82,8 @@ export function DateSelect({ mode, onChoose, ...pickerProps }: Props) {
   const { t } = useTranslation();
   const { pipelineRange, queriedDateRange, timelineMap } = useContext(TimelineContext);
   const [open, setOpen] = useState(false);
+  // once drawn, the picker stays so that closing it can slide it out
+  const [opened, setOpened] = useState(false);
   const today = getTodayDate();
   const shownDays =
     queriedDateRange && timelineMap
@@ -94,27 +98,34 @@ export function DateSelect({ mode, onChoose, ...pickerProps }: Props) {
     <>
       <NavBarButton
         icon="calendar"
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
         accessibilityLabel={t('date-range', { ns: 'a11y', range: caption })}
         testID="date-select"
       >
         {caption}
       </NavBarButton>
-      <DatePickerModal
-        locale={appLanguageCode() ?? 'en'}
-        animationType="slide"
-        mode={mode}
-        visible={open}
-        startDate={queriedDateRange ? localMidnight(queriedDateRange[0]) : undefined}
-        endDate={queriedDateRange ? localMidnight(queriedDateRange[1]) : undefined}
-        validRange={{ startDate: firstDay, endDate: localMidnight(today) }}
-        onDismiss={() => setOpen(false)}
-        onConfirm={(choice) => {
-          setOpen(false);
-          onChoose(choice);
-        }}
-        {...pickerProps}
-      />
+      {opened && (
+        <Suspense fallback={null}>
+          <DatePickerModal
+            locale={appLanguageCode() ?? 'en'}
+            animationType="slide"
+            mode={mode}
+            visible={open}
+            startDate={queriedDateRange ? localMidnight(queriedDateRange[0]) : undefined}
+            endDate={queriedDateRange ? localMidnight(queriedDateRange[1]) : undefined}
+            validRange={{ startDate: firstDay, endDate: localMidnight(today) }}
+            onDismiss={() => setOpen(false)}
+            onConfirm={(choice) => {
+              setOpen(false);
+              onChoose(choice);
+            }}
+            {...pickerProps}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

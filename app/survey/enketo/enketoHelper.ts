@@ -1,5 +1,4 @@
 // Survey answers as user-input records: their times, labels and keys; earlier answers; buttons.
-import { IntlMessageFormat } from 'intl-messageformat';
 import { DateTime } from 'luxon';
 import { v4 as uuidv4 } from 'uuid';
 import { getConfig } from '../../config/dynamicConfig';
@@ -7,7 +6,6 @@ import { appLanguageCode, i18n } from '../../i18nextInit';
 import { plugin } from '../../plugin/bridge';
 import { failureText } from '../../plugin/failureText';
 import { displayErrorMsg, logDebug, logWarn } from '../../plugin/logger';
-import { surveyAnswerToJson } from './answerJson';
 import { getUnifiedDataForInterval } from '../../services/unifiedDataLoader';
 import type {
   AppConfig,
@@ -68,6 +66,9 @@ export async function UseLabelTemplate(xmlDoc: Document, surveyName: string): Pr
     const answer = _getAnswerByTagName(xmlDoc, labelVar.key);
     values[name] = answer === NO_ANSWER ? 0 : answer.split(' ').length;
   }
+  // the message formatter, like the answer's reader, loads with the first answer saved: the
+  // diary's cards, which use this module's other helpers, need neither
+  const { IntlMessageFormat } = await import('intl-messageformat');
   try {
     const label = new IntlMessageFormat(template, lang).format<string>(values) as string;
     return label.replace(/^[ ,]+|[ ,]+$/g, '');
@@ -197,6 +198,7 @@ export async function saveResponse(
   if (!survey) throw new Error(`The study configuration has no survey named ${surveyName}`);
   if (!dataKey) throw new Error(`No record key to store the answer to ${surveyName} under`);
 
+  const { surveyAnswerToJson } = await import('./answerJson');
   const xmlResponse = enketoForm.getDataStr();
   const xmlDoc = new DOMParser().parseFromString(xmlResponse, 'text/xml');
   const jsonDocResponse = surveyAnswerToJson(xmlResponse);
