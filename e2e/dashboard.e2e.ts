@@ -345,9 +345,9 @@ describe('the dashboard', () => {
     //     gasoline 8.887 kg/gal ÷ 33.705 kWh = 0.263670 kg/kWh → 11 km: 8.86063 kWh, 2.33628 kg
     //   Walk, Bike: 0
     //   Unlabeled, 10 km: lowest of citylab's modes is 0 (walk), highest ride_hail, TAXI = CAR ÷
-    //     (1 − 0.39) = 1.320512 kWh/km → uncertain part 13.20512 kWh, 3.48179 kg
+    //     (1 − 0.39) = 1.320512 kWh/km → uncertain part: 13.20512 kWh, 3.48179 kg
     // certain: 0.64882 + 0.40539 + 0.03153 + 2.33628 = 3.42202 kg; 2.4 + 1.08 + 0.084 + 8.86063
-    //   = 12.42463 kWh; with the uncertain part 6.90381 kg, 25.62975 kWh
+    //   = 12.42463 kWh; with the uncertain part: 6.90381 kg, 25.62975 kWh
     // per day over the 4 loaded days (from the first trip's, 3 days ago, to today): 0.85551 -
     //   1.72595 kg, 3.10616 - 6.40744 kWh
 
