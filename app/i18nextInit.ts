@@ -10,6 +10,7 @@ import {
   chosenCatalogs,
   isAppLanguage,
   loadLanguageCatalogs,
+  type LanguageCatalogs,
 } from './appLanguage';
 import type { AppLanguage, Catalog } from './types/translationTypes';
 
@@ -52,15 +53,25 @@ const consoleDiagnostics: LoggerModule = {
 const en = enCatalog as Catalog;
 const chosenLanguage = appLanguageCode();
 const own = await chosenCatalogs;
+
 // screen readers' names for controls that show no text of their own are kept apart, so the
 // catalogs keep their fixed set of keys
+type Namespace = 'translation' | 'a11y';
+
+/** A language's texts of one namespace, its catalog's gaps filled from English. */
+function bundleOf(catalogs: LanguageCatalogs, namespace: Namespace): Catalog {
+  return namespace === 'a11y'
+    ? catalogs.accessibleNames
+    : mergeInTranslations(structuredClone(catalogs.translation), en);
+}
+
 const resources = {
   en: { translation: en, a11y: enAccessibleNames },
   ...(chosenLanguage && own
     ? {
         [chosenLanguage]: {
-          translation: mergeInTranslations(structuredClone(own.translation), en),
-          a11y: own.accessibleNames,
+          translation: bundleOf(own, 'translation'),
+          a11y: bundleOf(own, 'a11y'),
         },
       }
     : {}),
@@ -76,13 +87,7 @@ const laterLanguages: BackendModule = {
   read: (language, namespace, callback) => {
     if (!isTranslatedLanguage(language)) return callback(null, {});
     loadLanguageCatalogs(language).then(
-      ({ translation, accessibleNames }) =>
-        callback(
-          null,
-          namespace === 'a11y'
-            ? accessibleNames
-            : mergeInTranslations(structuredClone(translation), en),
-        ),
+      (catalogs) => callback(null, bundleOf(catalogs, namespace as Namespace)),
       (error: unknown) => callback(String(error), null),
     );
   },
