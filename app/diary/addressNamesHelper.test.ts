@@ -68,8 +68,6 @@ describe('the address lookup queue', () => {
     });
     // the Label tab queues the newest trip first
     for (const trip of [...trips].reverse()) fillLocationNamesOfTrip(trip);
-    // the limiter's code loads with the first lookup
-    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(10_000);
 
     expect(started.map((start) => start.point)).toEqual([
@@ -89,7 +87,6 @@ describe('the address lookup queue', () => {
   it('skips the request for a stored point, which still takes its turn', async () => {
     localStorage.setItem('-105.1,41', JSON.stringify(answerFor('Stored Road')));
     fillLocationNamesOfTrip(trips[0]);
-    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(100);
     expect(fetchMock).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);

@@ -1,7 +1,7 @@
 // Address names of trip starts and ends: reverse-geocoded at a limited rate, each answer kept for
 // good in the web view's local storage under the point's coordinates, and handed to every screen
 // that follows that point as soon as it lands.
-import type Bottleneck from 'bottleneck';
+import Bottleneck from 'bottleneck';
 import { useEffect, useState } from 'react';
 import { GEOCODER_URL } from '../config/mapSettings';
 import { displayError, logDebug, logWarn } from '../plugin/logger';
@@ -38,21 +38,13 @@ export const LocalStorageObserver = createObserver();
 
 // the geocoding service's usage policy: at most 2 at once, starts at least 500 ms apart, in order
 const LIMITER_SETTINGS: Bottleneck.ConstructorOptions = { maxConcurrent: 2, minTime: 500 };
-// the limiter's code loads with the first lookup: the diary's first cards are drawn without it
-let nominatimLimiter: Promise<Bottleneck> | undefined;
-
-function currentLimiter(): Promise<Bottleneck> {
-  nominatimLimiter ??= import('bottleneck').then(
-    ({ default: Limiter }) => new Limiter(LIMITER_SETTINGS),
-  );
-  return nominatimLimiter;
-}
+let nominatimLimiter = new Bottleneck(LIMITER_SETTINGS);
 
 /** A new limiter in place of the old one, which drops the lookups it still holds. */
 export function resetNominatimLimiter(): void {
   const stopped = nominatimLimiter;
-  nominatimLimiter = undefined;
-  stopped?.then((limiter) => limiter.stop({ dropWaitingJobs: true })).catch(() => {});
+  nominatimLimiter = new Bottleneck(LIMITER_SETTINGS);
+  stopped.stop({ dropWaitingJobs: true }).catch(() => {});
 }
 
 // only the first failure of a run is shown; the rest would repeat it for every point
@@ -116,9 +108,8 @@ export async function fetchNominatimLocName(point: GeoJSONPoint): Promise<void> 
 export function fillLocationNamesOfTrip(triplike: TimelineEntry): void {
   for (const point of [endLocation(triplike), startLocation(triplike)]) {
     if (!point) continue;
-    // lookups queue in the order asked for, whether or not the limiter is in yet
-    currentLimiter()
-      .then((limiter) => limiter.schedule(() => fetchNominatimLocName(point)))
+    nominatimLimiter
+      .schedule(() => fetchNominatimLocName(point))
       .catch(() => {
         // dropped by a limiter reset
       });
