@@ -184,6 +184,8 @@ describe('the app for everyone', () => {
       await pressUntilFocused(page, 'paste-ok');
       await page.keyboard.press('Enter');
 
+      // the summary comes once the study's configuration has downloaded
+      await page.getByTestId('summary-proceed').waitFor();
       await pressUntilFocused(page, 'summary-proceed');
       await page.keyboard.press('Enter');
       await pressUntilFocused(page, 'protocol-accept');
