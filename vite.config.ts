@@ -59,8 +59,7 @@ export default defineConfig({
     {
       // Files the start needs, asked for with the page rather than once the script that loads
       // them has run: the first route's code and the screen layer (the entry loads them itself,
-      // so that the host opens its stores meanwhile) and the icon styles (applied once the first
-      // frame is out).
+      // so that the host opens its stores meanwhile) with the screen layer's styles.
       name: 'trevanto-startup-preloads',
       apply: 'build',
       transformIndexHtml: {
@@ -74,15 +73,8 @@ export default defineConfig({
             );
           const route = chunkOf('app/onboarding/onboardingHelper.ts');
           const screens = chunkOf('app/renderApp.tsx');
-          // a file of the build made from the given source file
-          const builtFrom = (source: string) =>
-            items.find(
-              (item) =>
-                item.type === 'asset' && item.originalFileNames.some((name) => name === source),
-            )?.fileName;
           const screenStyles =
             screens?.type === 'chunk' ? [...(screens.viteMetadata?.importedCss ?? [])] : [];
-          const iconStyles = builtFrom('node_modules/@mdi/font/css/materialdesignicons.css');
           const link = (attrs: Record<string, string>) => ({
             tag: 'link',
             attrs: { ...attrs, crossorigin: '' },
@@ -92,9 +84,7 @@ export default defineConfig({
             ...[route, screens].flatMap((chunk) =>
               chunk ? [link({ rel: 'modulepreload', href: `/${chunk.fileName}` })] : [],
             ),
-            ...[...screenStyles, ...(iconStyles ? [iconStyles] : [])].map((file) =>
-              link({ rel: 'preload', as: 'style', href: `/${file}` }),
-            ),
+            ...screenStyles.map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
           ];
         },
       },

@@ -4,12 +4,12 @@ import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
 
 const mocks = vi.hoisted(() => ({
   appProps: vi.fn(),
-  iconStylesLoaded: vi.fn(),
+  glyphsLoaded: vi.fn(),
 }));
-vi.mock('@mdi/font/css/materialdesignicons.css', () => {
-  mocks.iconStylesLoaded();
-  return {};
-});
+vi.mock('./components/mdiGlyphs', async (original) => ({
+  ...(await original<object>()),
+  loadGlyphs: mocks.glyphsLoaded,
+}));
 vi.mock('./App', () => ({
   App: (props: object) => {
     mocks.appProps(props);
@@ -32,9 +32,9 @@ afterEach(() => {
   uninstallFakeBridge();
 });
 
-describe('the icon styles', () => {
+describe('the icon glyphs', () => {
   // first in the file: a module loads once per test run
-  it('are applied once the first frame is out, not before', async () => {
+  it('load once the first frame is out, not before', async () => {
     const framesAsked: boolean[] = [];
     let frame: FrameRequestCallback | undefined;
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
@@ -44,10 +44,10 @@ describe('the icon styles', () => {
     });
     await act(() => renderApp(Promise.resolve(WELCOME), WELCOME));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(mocks.iconStylesLoaded).not.toHaveBeenCalled();
+    expect(mocks.glyphsLoaded).not.toHaveBeenCalled();
     expect(framesAsked).toEqual([true]);
     frame?.(performance.now());
-    await vi.waitFor(() => expect(mocks.iconStylesLoaded).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(mocks.glyphsLoaded).toHaveBeenCalledTimes(1));
   });
 });
 

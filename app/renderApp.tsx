@@ -9,10 +9,9 @@ import { createRoot } from 'react-dom/client';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from './plugin/bridge';
-import { logWarn } from './plugin/logger';
-import { failureText } from './plugin/failureText';
 import { getTheme } from './appTheme';
 import { MdiIcon } from './components/MdiIcon';
+import { loadGlyphs } from './components/mdiGlyphs';
 import { afterNextFrame } from './components/nextFrame';
 import { App } from './App';
 import type { OnboardingState } from './types/appShellTypes';
@@ -36,7 +35,8 @@ export function renderApp(
             firstOnboardingState={firstOnboardingState}
             initialOnboardingState={initialOnboardingState}
           />
-          <AfterFirstFrame action={applyIconStyles} />
+          {/* the first frame cannot show a glyph yet: the icon font is fetched once one is drawn */}
+          <AfterFirstFrame action={loadGlyphs} />
         </SafeAreaView>
       </SafeAreaProvider>
     </PaperProvider>,
@@ -49,13 +49,4 @@ function AfterFirstFrame({ action }: { action: () => void }) {
     void afterNextFrame().then(action);
   }, [action]);
   return null;
-}
-
-// The icon font's class rules, thousands of them, would hold the first frame up while they are
-// parsed, and that frame cannot show a glyph yet anyway: the font file is still on its way.
-// They are applied right after it; the page has fetched them early.
-function applyIconStyles(): void {
-  import('@mdi/font/css/materialdesignicons.css').catch((error: unknown) =>
-    logWarn(`The icon styles could not be loaded: ${failureText(error)}`),
-  );
 }

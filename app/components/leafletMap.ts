@@ -2,6 +2,7 @@
 // start page does not carry the map component.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { showGlyphOf } from './mdiGlyphs';
 import { MAP_COMPONENT_HOME_URL, MAP_DATA_LICENCE_URL, MAP_TILE_URL } from '../config/mapSettings';
 import type { GeoJSONData, GeoJSONStyledFeature } from '../types/diaryTypes';
 
@@ -54,8 +55,10 @@ function markerElement(kind: 'start' | 'end', colors: MarkerColors): HTMLElement
     alignItems: 'center',
     justifyContent: 'center',
   });
+  const icon = isStart ? 'map-marker-star' : 'flag';
+  showGlyphOf(icon);
   const glyph = document.createElement('span');
-  glyph.className = `mdi mdi-${isStart ? 'map-marker-star' : 'flag'}`;
+  glyph.className = `mdi mdi-${icon}`;
   Object.assign(glyph.style, {
     color: isStart ? colors.onPrimary : colors.primary,
     fontSize: '11px',

@@ -178,7 +178,8 @@ async function timeLoad(page: BrowserPage, url: string, ready: string): Promise<
   let reportDrawn!: (at: number) => void;
   const drawn = new Promise<number>((resolve) => (reportDrawn = resolve));
   await page.exposeBinding(DRAWN_BINDING, (_source, at: number) => reportDrawn(at));
-  // the watch starts before any of the page's own scripts run
+  // the watch starts before any of the page's own scripts run; it looks once per frame, so
+  // that it adds no work to the page's own DOM changes (an observer of every attribute would)
   await page.addInitScript(
     ({ selector, binding }: { selector: string; binding: string }) => {
       const found = () => {
@@ -186,12 +187,8 @@ async function timeLoad(page: BrowserPage, url: string, ready: string): Promise<
         return element !== null && element.getBoundingClientRect().height > 0;
       };
       const report = (window as unknown as Record<string, (at: number) => void>)[binding];
-      const observer = new MutationObserver(() => {
-        if (!found()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => report(performance.now()));
-      });
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      const look = () => (found() ? report(performance.now()) : requestAnimationFrame(look));
+      requestAnimationFrame(look);
     },
     { selector: ready, binding: DRAWN_BINDING },
   );

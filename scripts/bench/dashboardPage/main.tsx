@@ -4,7 +4,6 @@
 import '../../../host/boot';
 import '../../../app/webGlobals';
 import '../../../app/i18nextInit';
-import '@mdi/font/css/materialdesignicons.css';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,12 +12,15 @@ import { DateTime } from 'luxon';
 import { getTheme } from '../../../app/appTheme';
 import { TimelineContext } from '../../../app/TimelineContext';
 import { MdiIcon } from '../../../app/components/MdiIcon';
+import { loadGlyphs } from '../../../app/components/mdiGlyphs';
 import { CONFIG_PHONE_UI_KVSTORE } from '../../../app/config/dynamicConfig';
 import { diaryTrip } from '../../../app/diary/fixtures/diaryEntries';
 import { onBridgeReady } from '../../../app/plugin/bridge';
 import { storageSet } from '../../../app/plugin/storage';
 import type { AppConfig } from '../../../app/types/appConfigTypes';
 import { benchTimelineStore } from '../benchTimelineStore';
+
+void loadGlyphs();
 
 declare global {
   interface Window {

@@ -1,6 +1,5 @@
 // The Label tab's list of many trips, alone on a page, for the diary scroll benchmark.
 import '../../../app/i18nextInit';
-import '@mdi/font/css/materialdesignicons.css';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,11 +9,14 @@ import { AppContext } from '../../../app/appContext';
 import { getTheme } from '../../../app/appTheme';
 import { TimelineContext } from '../../../app/TimelineContext';
 import { MdiIcon } from '../../../app/components/MdiIcon';
+import { loadGlyphs } from '../../../app/components/mdiGlyphs';
 import { diaryTrip } from '../../../app/diary/fixtures/diaryEntries';
 import { TimelineScrollList } from '../../../app/diary/list/TimelineScrollList';
 import type { AppContextType } from '../../../app/types/appShellTypes';
 import type { AppConfig } from '../../../app/types/appConfigTypes';
 import { benchTimelineStore } from '../benchTimelineStore';
+
+void loadGlyphs();
 
 const TRIPS = Number(new URLSearchParams(location.search).get('trips') ?? 600);
 
