@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconGlyphParts } from './scripts/iconGlyphParts';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +20,39 @@ const deployedUploadConfig = () => existsSync(`${root}${UPLOAD_CONFIG}`);
 const uploadConfigText = () => `${JSON.stringify({ url: logUploadUrl }, null, 2)}\n`;
 
 const originOf = (url: string) => new URL(url).origin;
+
+const ROUTE_SOURCE = 'app/onboarding/onboardingHelper.ts';
+const SCREENS_SOURCE = 'app/renderApp.tsx';
+// V8's hint, on a file's first line, that all its functions run as it loads
+const COMPILE_EVERYTHING_HINT = '//# allFunctionsCalledOnLoad';
+
+type BundleItem = Rolldown.OutputChunk | Rolldown.OutputAsset;
+
+/** The chunk of the build that holds the given source file. */
+function chunkHolding(items: BundleItem[], source: string): Rolldown.OutputChunk | undefined {
+  return items.find(
+    (item): item is Rolldown.OutputChunk =>
+      item.type === 'chunk' && item.moduleIds.includes(`${root}${source}`),
+  );
+}
+
+/** The chunks and every chunk they import statically, however deep. */
+function staticClosure(
+  bundle: Rolldown.OutputBundle,
+  chunks: Rolldown.OutputChunk[],
+): Set<Rolldown.OutputChunk> {
+  const closure = new Set<Rolldown.OutputChunk>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (closure.has(chunk)) return;
+    closure.add(chunk);
+    for (const file of chunk.imports) {
+      const imported = bundle[file];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  chunks.forEach(visit);
+  return closure;
+}
 
 // The hosts the page may reach besides its own origin: the study server (which also answers the
 // geocoding and map-tile requests), the configuration host, the log upload server, and any further
@@ -49,6 +83,7 @@ function contentPolicy(dev: boolean): string {
 export default defineConfig({
   plugins: [
     react(),
+    iconGlyphParts(),
     {
       name: 'trevanto-content-policy',
       transformIndexHtml: {
@@ -66,13 +101,8 @@ export default defineConfig({
         order: 'post',
         handler: (_html, ctx) => {
           const items = Object.values(ctx.bundle ?? {});
-          // the chunk that holds the given source file
-          const chunkOf = (source: string) =>
-            items.find(
-              (item) => item.type === 'chunk' && item.moduleIds.includes(`${root}${source}`),
-            );
-          const route = chunkOf('app/onboarding/onboardingHelper.ts');
-          const screens = chunkOf('app/renderApp.tsx');
+          const route = chunkHolding(items, ROUTE_SOURCE);
+          const screens = chunkHolding(items, SCREENS_SOURCE);
           const screenStyles =
             screens?.type === 'chunk' ? [...(screens.viteMetadata?.importedCss ?? [])] : [];
           const link = (attrs: Record<string, string>) => ({
@@ -86,6 +116,39 @@ export default defineConfig({
             ),
             ...screenStyles.map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
           ];
+        },
+      },
+    },
+    {
+      // The code the entry loads at start asks V8 to compile every function
+      // while the file streams in, on a background thread, instead of each function on the main
+      // thread when it is first called. Code loaded later (the survey engine, the map, the
+      // charts) keeps compiling lazily: much of it never runs.
+      name: 'trevanto-compile-hints',
+      apply: 'build',
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          const entries = Object.values(bundle).filter(
+            (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry,
+          );
+          // the screen layer's code that the entry loads itself: the first route's code, the
+          // screen layer, the main screen (the host's own imports, the QR decoder and the database
+          // export, wait until they are used)
+          const starts = entries.flatMap((entry) => [
+            entry,
+            ...entry.dynamicImports.flatMap((file) => {
+              const chunk = bundle[file];
+              return chunk?.type === 'chunk' && chunk.facadeModuleId?.startsWith(`${root}app/`)
+                ? [chunk]
+                : [];
+            }),
+          ]);
+          for (const chunk of staticClosure(bundle, starts)) {
+            chunk.code = `${COMPILE_EVERYTHING_HINT}\n${chunk.code}`;
+            // its source map's lines move down by one with it
+            if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          }
         },
       },
     },

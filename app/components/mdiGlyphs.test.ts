@@ -1,47 +1,42 @@
-import { loadGlyphs, parseIconList, showGlyphOf } from './mdiGlyphs';
+import { glyphPartOf } from './iconGlyphList';
 
-vi.mock('@mdi/font/scss/_variables.scss?raw', () => ({
-  default: [
-    '$mdi-font-name:        "Material Design Icons";',
-    '$mdi-icons: (',
-    '  "flag": F023B,',
-    '  "map-marker-star": F0F9A,',
-    '  "plus-thick": F11EC',
-    ');',
-  ].join('\n'),
-}));
+const ICONS: Record<string, string> = { flag: 'F023B', 'plus-thick': 'F11EC' };
+vi.mock('virtual:icon-glyphs', () => ({ glyphPartsPath: 'icon-glyphs/1.0.0/' }));
+const { loadGlyphs, showGlyphOf } = await import('./mdiGlyphs');
 
 const glyphRules = () =>
   [...document.querySelectorAll<HTMLStyleElement>('style[data-icons]')].flatMap((style) =>
     [...style.sheet!.cssRules].map((rule) => rule.cssText),
   );
-
-const ruleOf = (name: string, codepoint: number) =>
-  `.mdi-${name}::before { content: "${String.fromCodePoint(codepoint)}"; }`;
-
-describe('the icon list', () => {
-  it('gives each listed icon its code point, and nothing for the other variables', () => {
-    const list =
-      '$mdi-version: "7.4.47" !default;\n$mdi-icons: (\n  "ab-testing": F01C9,\n  "abacus": F16E0\n);';
-    expect([...parseIconList(list)]).toEqual([
-      ['ab-testing', 'F01C9'],
-      ['abacus', 'F16E0'],
-    ]);
-  });
-});
+const ruleOf = (name: string) =>
+  `.mdi-${name}::before { content: "${String.fromCodePoint(parseInt(ICONS[name], 16))}"; }`;
 
 describe('the glyph rules', () => {
-  // one run of the module: the list loads once
-  it('are added for the icons drawn before the list loaded, and at once after it', async () => {
+  const fetched: string[] = [];
+  beforeEach(() => {
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      const part = Number(/(\d+)\.json$/.exec(url)![1]);
+      const names = Object.keys(ICONS).filter((name) => glyphPartOf(name) === part);
+      return Response.json(Object.fromEntries(names.map((name) => [name, ICONS[name]])));
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  // one run of the module: loading begins once
+  it('are added for the icons drawn before loading began, then for each as it is drawn', async () => {
     showGlyphOf('flag');
     showGlyphOf('flag');
     expect(glyphRules()).toEqual([]);
+    expect(fetched).toEqual([]);
     await loadGlyphs();
-    expect(glyphRules()).toEqual([ruleOf('flag', 0xf023b)]);
+    expect(glyphRules()).toEqual([ruleOf('flag')]);
+    // only the part that holds the name
+    expect(fetched).toEqual([`icon-glyphs/1.0.0/${glyphPartOf('flag')}.json`]);
     showGlyphOf('plus-thick');
     // names the font lacks, or that are no icon name at all, add nothing
     showGlyphOf('no-such-icon');
     showGlyphOf('flag"]::before{content:"x"} .a');
-    expect(glyphRules()).toEqual([ruleOf('flag', 0xf023b), ruleOf('plus-thick', 0xf11ec)]);
+    await vi.waitFor(() => expect(glyphRules()).toEqual([ruleOf('flag'), ruleOf('plus-thick')]));
   });
 });

@@ -1,21 +1,20 @@
 // The icon font's glyphs as style rules for only the names the screens draw. The font's own
 // stylesheet holds a rule for each of its thousands of icons, whose parsing took the main thread
-// for tens of milliseconds while a returning participant's diary was being drawn.
+// for tens of milliseconds while a returning participant's diary was being drawn. The code points
+// come in small parts of the font's list (see iconGlyphList.ts), fetched as icons are drawn.
+import { glyphPartsPath } from 'virtual:icon-glyphs';
 import { logWarn } from '../plugin/logger';
 import { failureText } from '../plugin/failureText';
+import { glyphPartOf } from './iconGlyphList';
 
 // the icon names the font's list holds: lowercase words joined by hyphens
 const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
-const LISTED_ICON = /^\s*"([a-z0-9-]+)":\s*([0-9A-F]+),?$/gm;
 
 const wanted = new Set<string>();
-let codepoints: Map<string, string> | undefined;
+const codepoints = new Map<string, string>();
+const partsLoading = new Map<number, Promise<void>>();
+let loadingBegun = false;
 let rules: CSSStyleSheet | undefined;
-
-/** The code points of the font's icon list (its Sass map), by icon name. */
-export function parseIconList(list: string): Map<string, string> {
-  return new Map([...list.matchAll(LISTED_ICON)].map(([, name, codepoint]) => [name, codepoint]));
-}
 
 function styleSheet(): CSSStyleSheet {
   if (!rules) {
@@ -28,30 +27,41 @@ function styleSheet(): CSSStyleSheet {
 }
 
 function insertRule(name: string): void {
-  const codepoint = codepoints?.get(name);
+  const codepoint = codepoints.get(name);
   if (!codepoint) return;
   const sheet = styleSheet();
   sheet.insertRule(`.mdi-${name}::before{content:"\\${codepoint}"}`, sheet.cssRules.length);
+}
+
+async function fetchGlyphPart(part: number): Promise<Record<string, string>> {
+  const response = await fetch(`${glyphPartsPath}${part}.json`);
+  if (!response.ok) throw new Error(`the page answered ${response.status}`);
+  return (await response.json()) as Record<string, string>;
+}
+
+function loadGlyphOf(name: string): Promise<void> {
+  const part = glyphPartOf(name);
+  let loading = partsLoading.get(part);
+  if (!loading) {
+    loading = fetchGlyphPart(part)
+      .then((list) => Object.entries(list).forEach((icon) => codepoints.set(...icon)))
+      .catch((error: unknown) =>
+        logWarn(`The icon glyphs of part ${part} could not be loaded: ${failureText(error)}`),
+      );
+    partsLoading.set(part, loading);
+  }
+  return loading.then(() => insertRule(name));
 }
 
 /** Makes the glyph of `name` show in elements of class `mdi mdi-<name>`, now or once loaded. */
 export function showGlyphOf(name: string): void {
   if (wanted.has(name) || !ICON_NAME.test(name)) return;
   wanted.add(name);
-  insertRule(name);
+  if (loadingBegun) void loadGlyphOf(name);
 }
 
-let loading: Promise<void> | undefined;
-
-/** Loads the font's icon list; every glyph asked for until then appears at once. */
+/** Loads the glyphs asked for until now, and from now on each one as it is asked for. */
 export function loadGlyphs(): Promise<void> {
-  loading ??= import('@mdi/font/scss/_variables.scss?raw')
-    .then(({ default: list }) => {
-      codepoints = parseIconList(list);
-      wanted.forEach(insertRule);
-    })
-    .catch((error: unknown) =>
-      logWarn(`The icon glyphs could not be loaded: ${failureText(error)}`),
-    );
-  return loading;
+  loadingBegun = true;
+  return Promise.all([...wanted].map(loadGlyphOf)).then(() => undefined);
 }
