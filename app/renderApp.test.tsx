@@ -1,9 +1,12 @@
 import { act, screen } from '@testing-library/react';
+import { Dimensions } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { installFakeBridge, uninstallFakeBridge } from './test/fakeBridge';
 import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
 
 const mocks = vi.hoisted(() => ({
   appProps: vi.fn(),
+  safeArea: vi.fn(),
   glyphsLoaded: vi.fn(),
 }));
 vi.mock('./components/mdiGlyphs', async (original) => ({
@@ -13,6 +16,7 @@ vi.mock('./components/mdiGlyphs', async (original) => ({
 vi.mock('./App', () => ({
   App: (props: object) => {
     mocks.appProps(props);
+    mocks.safeArea({ insets: useSafeAreaInsets(), frame: useSafeAreaFrame() });
     return <div data-testid="app" />;
   },
 }));
@@ -62,6 +66,16 @@ describe('drawing the app', () => {
     expect(mocks.appProps).toHaveBeenCalledWith({
       firstOnboardingState: read,
       initialOnboardingState: answer,
+    });
+  });
+
+  // the page's insets are measured once the first frame is out
+  it('draws the first frame without insets, over the whole window', async () => {
+    const { width, height } = Dimensions.get('window');
+    await act(() => renderApp(Promise.resolve(WELCOME), WELCOME));
+    expect(mocks.safeArea).toHaveBeenNthCalledWith(1, {
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      frame: { x: 0, y: 0, width, height },
     });
   });
 });

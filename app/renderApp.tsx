@@ -7,7 +7,8 @@ import './index.css';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 import { platform } from './plugin/bridge';
 import { getTheme } from './appTheme';
 import { MdiIcon } from './components/MdiIcon';
@@ -27,9 +28,10 @@ export function renderApp(
   // the aggregate-metrics request sends its body as JSON
   platform().http.setDataSerializer('json');
   const theme = getTheme();
+  // one safe-area provider, around the screen kit's provider, which then adds none of its own
   createRoot(document.getElementById('appRoot')!).render(
-    <PaperProvider theme={theme} settings={{ icon: MdiIcon }}>
-      <SafeAreaProvider style={{ flex: 1 }}>
+    <SafeAreaProvider initialMetrics={firstFrameMetrics()} style={{ flex: 1 }}>
+      <PaperProvider theme={theme} settings={{ icon: MdiIcon }}>
         <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.elevation.level2 }}>
           <App
             firstOnboardingState={firstOnboardingState}
@@ -38,9 +40,19 @@ export function renderApp(
           {/* the first frame cannot show a glyph yet: the icon font is fetched once one is drawn */}
           <AfterFirstFrame action={loadGlyphs} />
         </SafeAreaView>
-      </SafeAreaProvider>
-    </PaperProvider>,
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
+}
+
+// The first frame is drawn without insets, as the screen kit's own provider drew it: the page's
+// insets are measured right after it.
+function firstFrameMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
 }
 
 /** Runs `action` once the first frame showing the screen is out. */

@@ -1,10 +1,11 @@
 import { Suspense, lazy, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Icon, IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { Trans, useTranslation } from 'react-i18next';
+import { useTranslation } from 'react-i18next';
 import { AppContext } from '../appContext';
 import { useAppTheme } from '../appTheme';
 import { loginWithToken, scanCode } from './join';
+import { TaggedText } from './TaggedText';
 
 const PasteTokenDialog = lazy(() =>
   import('./WelcomeDialogs').then((module) => ({ default: module.PasteTokenDialog })),
@@ -61,13 +62,12 @@ export function WelcomePage() {
       </Surface>
       <ScrollView contentContainerStyle={styles.content}>
         <Text variant="headlineSmall" style={styles.centred}>
-          <Trans
-            i18nKey="join.welcome-to-app"
-            values={{ appName }}
+          <TaggedText
+            text={t('join.welcome-to-app', { appName })}
             components={{
-              b: (
+              b: (name) => (
                 <Text variant="headlineSmall" style={styles.bold}>
-                  {''}
+                  {name}
                 </Text>
               ),
             }}
