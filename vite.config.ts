@@ -93,27 +93,43 @@ export default defineConfig({
     },
     {
       // Files the start needs, asked for with the page rather than once the script that loads
-      // them has run: the first route's code and the screen layer (the entry loads them itself,
-      // so that the host opens its stores meanwhile) with the screen layer's styles.
+      // them has run: the first route's code and the screen layer with every chunk they import
+      // (the entry loads them itself, so that the host opens its stores meanwhile) and the screen
+      // layer's styles.
       name: 'trevanto-startup-preloads',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
         handler: (_html, ctx) => {
-          const items = Object.values(ctx.bundle ?? {});
-          const route = chunkHolding(items, ROUTE_SOURCE);
+          const bundle = ctx.bundle ?? {};
+          const items = Object.values(bundle);
+          // the chunk the route's own import loads first, then the one that holds its code
+          const route = [
+            items.find(
+              (item): item is Rolldown.OutputChunk =>
+                item.type === 'chunk' && item.facadeModuleId === `${root}${ROUTE_SOURCE}`,
+            ),
+            chunkHolding(items, ROUTE_SOURCE),
+          ].filter((chunk) => chunk !== undefined);
           const screens = chunkHolding(items, SCREENS_SOURCE);
-          const screenStyles =
-            screens?.type === 'chunk' ? [...(screens.viteMetadata?.importedCss ?? [])] : [];
+          const screenStyles = [...(screens?.viteMetadata?.importedCss ?? [])];
+          // the entry's own imports are in the page already
+          const inThePage = staticClosure(
+            bundle,
+            items.filter(
+              (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry,
+            ),
+          );
+          const preloaded = [...staticClosure(bundle, [...route, ...(screens ? [screens] : [])])];
           const link = (attrs: Record<string, string>) => ({
             tag: 'link',
             attrs: { ...attrs, crossorigin: '' },
             injectTo: 'head' as const,
           });
           return [
-            ...[route, screens].flatMap((chunk) =>
-              chunk ? [link({ rel: 'modulepreload', href: `/${chunk.fileName}` })] : [],
-            ),
+            ...preloaded
+              .filter((chunk) => !inThePage.has(chunk))
+              .map((chunk) => link({ rel: 'modulepreload', href: `/${chunk.fileName}` })),
             ...screenStyles.map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
           ];
         },
