@@ -10,6 +10,7 @@ import { ActivityIndicator, Banner, Button, Text } from 'react-native-paper';
 import { DateTime } from 'luxon';
 import { useTranslation } from 'react-i18next';
 import { TimelineContext } from '../../TimelineContext';
+import { afterNextFrame } from '../../components/nextFrame';
 import { isoDateRangeToTsRange, isoDateWithOffset } from '../../datetimeUtil';
 import type {
   CompositeTrip,
@@ -21,6 +22,7 @@ import type { TimestampRange } from '../../types/serverData';
 import { PlaceCard } from '../cards/PlaceCard';
 import { TripCard } from '../cards/TripCard';
 import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
+import { preloadTripDetails } from '../details/LabelScreenDetails';
 import { LoadMoreButton } from './LoadMoreButton';
 
 const PAGE_DAYS = 7;
@@ -97,6 +99,11 @@ export function TimelineScrollList({ listEntries }: Props) {
   const letGo = () => {
     pinnedToEnd.current = false;
   };
+  // a trip's details load once the first cards are out, ahead of the participant's first press
+  const hasCards = !!listEntries?.length;
+  useEffect(() => {
+    if (hasCards) afterNextFrame().then(preloadTripDetails);
+  }, [hasCards]);
 
   const { startReached, endReached } = listEndsReached(queriedDateRange, pipelineRange);
   const isEmpty = !listEntries || listEntries.length === 0;
