@@ -9,6 +9,7 @@ import {
 import { ActivityIndicator, Banner, Button, Text } from 'react-native-paper';
 import { DateTime } from 'luxon';
 import { useTranslation } from 'react-i18next';
+import { AppContext } from '../../appContext';
 import { TimelineContext } from '../../TimelineContext';
 import { afterNextFrame } from '../../components/nextFrame';
 import { isoDateRangeToTsRange, isoDateWithOffset } from '../../datetimeUtil';
@@ -20,6 +21,7 @@ import type {
 } from '../../types/diaryTypes';
 import type { TimestampRange } from '../../types/serverData';
 import { PlaceCard } from '../cards/PlaceCard';
+import { loadStudyCardParts } from '../cards/studyParts';
 import { TripCard } from '../cards/TripCard';
 import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
 import { preloadTripDetails } from '../details/LabelScreenDetails';
@@ -85,8 +87,11 @@ type Props = { listEntries: TimelineEntry[] | null };
 /** The diary, newest at the bottom: it opens on the newest entry and scrolls back in time. */
 export function TimelineScrollList({ listEntries }: Props) {
   const { t } = useTranslation();
+  const { appConfig } = useContext(AppContext);
   const { pipelineRange, queriedDateRange, timelineIsLoading, loadMoreDays } =
     useContext(TimelineContext);
+  // the list is drawn while the first entries are read: the parts their cards need load meanwhile
+  useEffect(() => loadStudyCardParts(appConfig), [appConfig]);
   const listRef = useRef<FlatList<TimelineEntry>>(null);
   // a list opens on its newest entry and stays there while its cards are drawn, until the
   // participant moves it; after that it is theirs
