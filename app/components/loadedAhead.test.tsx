@@ -4,16 +4,13 @@ import { loadedAhead } from './loadedAhead';
 
 type Props = { text: string };
 const Caption: ComponentType<Props> = ({ text }) => <span>{text}</span>;
-// the load's promise settles, then the handlers it gave rise to
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a part loaded ahead', () => {
   it('is drawn at the first drawing once its code is in, loaded once however often asked', async () => {
     const load = vi.fn(async () => Caption);
     const part = loadedAhead(load);
-    part.loadAhead();
-    part.loadAhead();
-    await settled();
+    await Promise.all([part.load(), part.load()]);
+    expect(part.isLoaded()).toBe(true);
     render(<part.Part text="Add a note" />);
     expect(screen.getByText('Add a note')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
@@ -38,8 +35,7 @@ describe('a part loaded ahead', () => {
       .mockRejectedValueOnce(new Error('The chunk could not be fetched'))
       .mockResolvedValue(Caption);
     const part = loadedAhead(load);
-    part.loadAhead();
-    await settled();
+    await expect(part.load()).rejects.toThrow('The chunk could not be fetched');
     await act(async () => {
       render(<part.Part text="Add a note" />);
     });

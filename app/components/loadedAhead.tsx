@@ -2,11 +2,15 @@
 // asks for them, ahead of the screen that draws them, and not at all in studies without them.
 import { Suspense, use, type ComponentType } from 'react';
 
-export type LoadedAhead<P extends object> = {
+export type PartCode = {
+  /** Loads the part's code, at most once unless a load failed; resolves once it is in. */
+  load: () => Promise<void>;
+  isLoaded: () => boolean;
+};
+
+export type LoadedAhead<P extends object> = PartCode & {
   /** The part; until its code is in, nothing in its place. */
   Part: ComponentType<P>;
-  /** Starts loading the part's code; at most once, unless a load failed. */
-  loadAhead: () => void;
 };
 
 export function loadedAhead<P extends object>(
@@ -40,10 +44,7 @@ export function loadedAhead<P extends object>(
   }
   return {
     Part,
-    loadAhead: () => {
-      start().catch(() => {
-        // shown where the part is drawn
-      });
-    },
+    load: () => start().then(() => undefined),
+    isLoaded: () => loaded !== undefined,
   };
 }

@@ -21,7 +21,7 @@ import type {
 } from '../../types/diaryTypes';
 import type { TimestampRange } from '../../types/serverData';
 import { PlaceCard } from '../cards/PlaceCard';
-import { loadStudyCardParts } from '../cards/studyParts';
+import { useStudyCardParts } from '../cards/studyParts';
 import { TripCard } from '../cards/TripCard';
 import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
 import { preloadTripDetails } from '../details/LabelScreenDetails';
@@ -91,7 +91,7 @@ export function TimelineScrollList({ listEntries }: Props) {
   const { pipelineRange, queriedDateRange, timelineIsLoading, loadMoreDays } =
     useContext(TimelineContext);
   // the list is drawn while the first entries are read: the parts their cards need load meanwhile
-  useEffect(() => loadStudyCardParts(appConfig), [appConfig]);
+  const cardPartsLoaded = useStudyCardParts(appConfig);
   const listRef = useRef<FlatList<TimelineEntry>>(null);
   // a list opens on its newest entry and stays there while its cards are drawn, until the
   // participant moves it; after that it is theirs
@@ -114,7 +114,7 @@ export function TimelineScrollList({ listEntries }: Props) {
   const isEmpty = !listEntries || listEntries.length === 0;
 
   if (pipelineRange && !pipelineRange.end_ts && isEmpty) return <NoTravelBanner />;
-  if (timelineIsLoading === 'replace') {
+  if (timelineIsLoading === 'replace' || (!isEmpty && !cardPartsLoaded)) {
     return (
       <ActivityIndicator
         size="large"
