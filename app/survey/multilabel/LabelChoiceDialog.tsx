@@ -1,7 +1,8 @@
 // The choice dialog of a trip's label buttons, with its free-text field for another answer.
-// Its code loads with the first opening: the diary's first cards are drawn without it.
+// Every trip card holds one, drawn from its first opening on.
+import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppDialog } from '../../components/AppDialog';
 import { ChoiceList } from '../../components/ChoiceList';
@@ -15,7 +16,7 @@ const DIALOG_TITLES: Record<MultilabelKey, string> = {
   REPLACED_MODE: 'diary.select-replaced-mode-scroll',
 };
 
-const OTHER_TEXT_MAX_LENGTH = 25;
+const OtherLabelField = lazy(() => import('./OtherLabelField'));
 
 type Props = {
   /** the label type being chosen; none while the dialog is closed */
@@ -30,7 +31,7 @@ type Props = {
   onDismiss: () => void;
 };
 
-export default function LabelChoiceDialog({
+export function LabelChoiceDialog({
   openType,
   options,
   selected,
@@ -69,15 +70,15 @@ export default function LabelChoiceDialog({
               optionStyle={styles.option}
             />
             {otherText !== undefined && (
-              <TextInput
-                label={t('trip-confirm.services-please-fill-in', {
-                  text: openType?.toLowerCase(),
-                })}
-                value={otherText}
-                onChangeText={setOtherText}
-                maxLength={OTHER_TEXT_MAX_LENGTH}
-                testID="other-label-input"
-              />
+              <Suspense fallback={null}>
+                <OtherLabelField
+                  label={t('trip-confirm.services-please-fill-in', {
+                    text: openType?.toLowerCase(),
+                  })}
+                  value={otherText}
+                  onChangeText={setOtherText}
+                />
+              </Suspense>
             )}
           </ScrollView>
         </Dialog.ScrollArea>

@@ -1,5 +1,5 @@
 // The mode, purpose and replaced-mode buttons of one trip, with their choice dialog.
-import { lazy, Suspense, useContext, useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -20,10 +20,8 @@ import {
   labelKeyToText,
   verifiabilityForTrip,
 } from './confirmHelper';
+import { LabelChoiceDialog } from './LabelChoiceDialog';
 import { storeLabelRecords } from './labelRecords';
-
-// every trip card holds the dialog; it is drawn, and its code loaded, from its first opening on
-const LabelChoiceDialog = lazy(() => import('./LabelChoiceDialog'));
 
 const OTHER = 'other';
 
@@ -38,6 +36,7 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
   // absent while the free-text field is hidden
   const [otherText, setOtherText] = useState<string>();
   const [valueWhenOpened, setValueWhenOpened] = useState<string>();
+  // every trip card holds the dialog, which is drawn from its first opening on
   const dialogOpened = useOpenedOnce(!!openType);
 
   const inputs = userInputFor(trip);
@@ -148,18 +147,16 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
         />
       )}
       {dialogOpened && (
-        <Suspense fallback={null}>
-          <LabelChoiceDialog
-            openType={openType}
-            options={options}
-            selected={selected}
-            otherText={otherText}
-            setOtherText={setOtherText}
-            onChoose={onChooseLabel}
-            onSaveOther={() => openType && store({ [openType]: otherText }, true)}
-            onDismiss={dismiss}
-          />
-        </Suspense>
+        <LabelChoiceDialog
+          openType={openType}
+          options={options}
+          selected={selected}
+          otherText={otherText}
+          setOtherText={setOtherText}
+          onChoose={onChooseLabel}
+          onSaveOther={() => openType && store({ [openType]: otherText }, true)}
+          onDismiss={dismiss}
+        />
       )}
     </View>
   );
