@@ -96,6 +96,12 @@ describe('formatIso', () => {
     expect(formatIsoNoYear('2023-07-14', '2023-07-20')).toBe('Jul 14 – Jul 20');
     expect(formatIsoWeekday('2023-07-14')).toBe('Fri, Jul 14, 2023');
   });
+
+  it("follows a change of the device's locale for a date written before", () => {
+    expect(formatIsoWeekday('2023-07-14T10:00:00-07:00')).toBe('Fri, Jul 14, 2023');
+    Settings.defaultLocale = 'en-GB';
+    expect(formatIsoWeekday('2023-07-14T18:00:00-07:00')).toBe('Fri, 14 Jul 2023');
+  });
 });
 
 describe('isoDateWithOffset', () => {

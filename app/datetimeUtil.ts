@@ -1,12 +1,25 @@
 // Number and duration texts in the app's language, dates in the device's locale conventions, and
 // the ISO date arithmetic that paging through days relies on.
 // `language` is the app's language code; without one, numbers follow the device and durations are English.
-import humanizeDuration from 'humanize-duration';
 import i18next from 'i18next';
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
+import { largestUnitText } from './durationText';
 
 /** The language the app shows its texts in, for callers that pass none. */
 const currentLanguage = () => i18next.resolvedLanguage ?? i18next.language;
+
+// a formatter costs far more to make than to use, and every card writes numbers and dates
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(language: string | undefined, options: Intl.NumberFormatOptions) {
+  const key = `${language}|${JSON.stringify(options)}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(language, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
 
 /** Up to 0 decimals from 100 up, 1 from 10 up, else 2, chosen before rounding; the caller's maximum wins. */
 export function formatForDisplay(
@@ -15,7 +28,7 @@ export function formatForDisplay(
   language?: string,
 ): string {
   const magnitudeDigits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  return new Intl.NumberFormat(language ?? currentLanguage(), {
+  return numberFormat(language ?? currentLanguage(), {
     ...options,
     maximumFractionDigits: options?.maximumFractionDigits ?? magnitudeDigits,
   }).format(value);
@@ -29,10 +42,43 @@ const MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = {
 const MONTH_DAY: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
 const WEEKDAY_MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = { weekday: 'short', ...MONTH_DAY_YEAR };
 
+// options that name any of these write more than the date
+const TIME_FIELDS = [
+  'hour',
+  'minute',
+  'second',
+  'fractionalSecondDigits',
+  'dayPeriod',
+  'timeStyle',
+  'timeZone',
+  'timeZoneName',
+];
+// the texts of the dates written so far, by options, then by the device's locale and the date
+const dateTexts = new WeakMap<Intl.DateTimeFormatOptions, Map<string, string>>();
+
+function dateTextsFor(options: Intl.DateTimeFormatOptions): Map<string, string> | undefined {
+  if (TIME_FIELDS.some((field) => field in options)) return undefined;
+  let texts = dateTexts.get(options);
+  if (!texts) {
+    texts = new Map();
+    dateTexts.set(options, texts);
+  }
+  return texts;
+}
+
 // the date as written in the text, in the offset it carries, not the date in the device's zone
 function formatOne(iso: string, options: Intl.DateTimeFormatOptions): string {
   const dateTime = DateTime.fromISO(iso, { setZone: true });
-  return dateTime.isValid ? dateTime.toLocaleString(options) : iso;
+  if (!dateTime.isValid) return iso;
+  // without a time of day the text depends on the date alone, which many entries share
+  const texts = dateTextsFor(options);
+  const key = `${Settings.defaultLocale}|${dateTime.year}-${dateTime.month}-${dateTime.day}`;
+  let text = texts?.get(key);
+  if (text === undefined) {
+    text = dateTime.toLocaleString(options);
+    texts?.set(key, text);
+  }
+  return text;
 }
 
 /** One date, or a range "first – second" when the two texts name different calendar dates. */
@@ -89,10 +135,5 @@ export function humanizeIsoRange(
     DateTime.fromISO(end, { setZone: true }).toMillis() -
     DateTime.fromISO(begin, { setZone: true }).toMillis();
   if (Number.isNaN(spanMs)) return undefined;
-  return humanizeDuration(spanMs, {
-    language: language ?? currentLanguage() ?? 'en',
-    fallbacks: ['en'],
-    largest: 1,
-    round: true,
-  });
+  return largestUnitText(spanMs, language ?? currentLanguage());
 }

@@ -1,7 +1,8 @@
 // Address names of trip starts and ends: reverse-geocoded at a limited rate, each answer kept for
 // good in the web view's local storage under the point's coordinates, and handed to every screen
 // that follows that point as soon as it lands.
-import Bottleneck from 'bottleneck';
+// the limiter's own build without clustering over Redis, which a phone has no use for
+import Bottleneck from 'bottleneck/light';
 import { useEffect, useState } from 'react';
 import { GEOCODER_URL } from '../config/mapSettings';
 import { displayError, logDebug, logWarn } from '../plugin/logger';

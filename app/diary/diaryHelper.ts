@@ -1,5 +1,5 @@
 // What the diary shows of a trip: its detected modes, its sections and their local clock times.
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import { base_modes } from 'quillon-common';
 import type { ImperialConfig } from '../config/useImperialConfig';
 import { humanizeIsoRange } from '../datetimeUtil';
@@ -60,6 +60,9 @@ export function primarySectionForTrip(trip: CompositeTrip): SectionData | undefi
   );
 }
 
+// the texts of the clock times written so far, by the device's locale and the time
+const clockTexts = new Map<string, string>();
+
 /**
  * The wall-clock time where the entry happened, in the style of the device's locale. It is
  * formatted in UTC from the recorded hour and minute, so neither the phone's zone nor a
@@ -69,8 +72,14 @@ export function getLocalTimeString(localDt: LocalDt): string;
 export function getLocalTimeString(localDt?: LocalDt): string | undefined;
 export function getLocalTimeString(localDt?: LocalDt): string | undefined {
   if (!localDt) return undefined;
-  return DateTime.fromObject(
-    { hour: localDt.hour, minute: localDt.minute },
-    { zone: 'utc' },
-  ).toLocaleString(DateTime.TIME_SIMPLE);
+  const key = `${Settings.defaultLocale}|${localDt.hour}:${localDt.minute}`;
+  let text = clockTexts.get(key);
+  if (text === undefined) {
+    text = DateTime.fromObject(
+      { hour: localDt.hour, minute: localDt.minute },
+      { zone: 'utc' },
+    ).toLocaleString(DateTime.TIME_SIMPLE);
+    clockTexts.set(key, text);
+  }
+  return text;
 }

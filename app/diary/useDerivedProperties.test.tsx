@@ -83,6 +83,14 @@ describe('the derived properties of an entry', () => {
     expect(hook.result.current).toMatchObject(expected);
   });
 
+  it('are one object for every part that draws the entry', () => {
+    const store = timelineContextValue({ timelineLabelMap: labelled('walk') });
+    const trip = diaryTrip('t1');
+    const card = drawHook(trip, store).hook.result.current;
+    const badge = drawHook(trip, { ...store }).hook.result.current;
+    expect(badge).toBe(card);
+  });
+
   it('are nothing without an entry', () => {
     const { hook } = drawHook(undefined, timelineContextValue());
     expect(hook.result.current).toBeUndefined();

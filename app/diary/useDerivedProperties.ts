@@ -1,7 +1,7 @@
 // What every diary screen shows of an entry: its date, clock times, duration, distance, modes and
 // sections. Survey display conditions read the same names.
-import { useContext, useMemo } from 'react';
-import { TimelineContext } from '../TimelineContext';
+import { useContext } from 'react';
+import { TimelineContext, type TimelineContextProps } from '../TimelineContext';
 import { useImperialConfig, type ImperialConfig } from '../config/useImperialConfig';
 import { formatIsoNoYear, formatIsoWeekday, humanizeIsoRange } from '../datetimeUtil';
 import { appLanguageCode } from '../i18nextInit';
@@ -56,6 +56,43 @@ export function getDerivedProperties(
   };
 }
 
+type ConfirmedModeLookup = TimelineContextProps['confirmedModeFor'];
+
+type Derivation = {
+  units: string;
+  language: string | undefined;
+  confirmedModeFor: ConfirmedModeLookup | undefined;
+  properties: DerivedProperties;
+};
+
+// a card and each of its parts ask for the values of one entry, at every drawing: they are made
+// once for the entry as long as the units, the language and the labels stay
+const derivations = new WeakMap<TimelineEntry, Derivation>();
+
+function derivedPropertiesOf(
+  entry: TimelineEntry,
+  imperialConfig: ImperialConfig,
+  confirmedModeFor: ConfirmedModeLookup | undefined,
+  language: string | undefined,
+): DerivedProperties {
+  // the suffix names the unit system
+  const units = imperialConfig.distanceSuffix;
+  const known = derivations.get(entry);
+  if (
+    known?.units === units &&
+    known.language === language &&
+    known.confirmedModeFor === confirmedModeFor
+  ) {
+    return known.properties;
+  }
+  // each lookup gives a new mode object, so the store's lookup, replaced whenever its labels
+  // change, stands for the confirmed mode
+  const confirmedMode = isTrip(entry) ? confirmedModeFor?.(entry) : undefined;
+  const properties = getDerivedProperties(entry, imperialConfig, confirmedMode, language);
+  derivations.set(entry, { units, language, confirmedModeFor, properties });
+  return properties;
+}
+
 /** The entry's display values, following the unit setting and the entry's confirmed mode. */
 export function useDerivedProperties(entry: TimelineEntry): DerivedProperties;
 export function useDerivedProperties(entry?: TimelineEntry): DerivedProperties | undefined;
@@ -63,11 +100,5 @@ export function useDerivedProperties(entry?: TimelineEntry): DerivedProperties |
   const imperialConfig = useImperialConfig();
   const { confirmedModeFor } = useContext(TimelineContext);
   const language = appLanguageCode();
-  // each lookup gives a new mode object, so the store's lookup, replaced whenever its labels
-  // change, stands for the confirmed mode
-  return useMemo(() => {
-    if (!entry) return undefined;
-    const confirmedMode = isTrip(entry) ? confirmedModeFor?.(entry) : undefined;
-    return getDerivedProperties(entry, imperialConfig, confirmedMode, language);
-  }, [entry, imperialConfig, confirmedModeFor, language]);
+  return entry && derivedPropertiesOf(entry, imperialConfig, confirmedModeFor, language);
 }

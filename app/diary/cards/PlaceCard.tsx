@@ -4,8 +4,6 @@ import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../../appContext';
 import { getTheme } from '../../appTheme';
-import { AddedNotesList } from '../../survey/enketo/AddedNotesList';
-import { AddNoteButton } from '../../survey/enketo/AddNoteButton';
 import { notesButtonConfig } from '../../survey/enketo/notesHelper';
 import { TimelineContext } from '../../TimelineContext';
 import type { ConfirmedPlace } from '../../types/diaryTypes';
@@ -13,6 +11,7 @@ import { useAddressNames } from '../addressNamesHelper';
 import { StartEndLocations } from '../components/StartEndLocations';
 import { useDerivedProperties } from '../useDerivedProperties';
 import { DiaryCard } from './DiaryCard';
+import { NoteButton, NotesList } from './studyParts';
 
 export function PlaceCard({ place }: { place: ConfirmedPlace }) {
   const { t } = useTranslation();
@@ -40,14 +39,14 @@ export function PlaceCard({ place }: { place: ConfirmedPlace }) {
         <Text style={styles.date}>{derived.displayDate}</Text>
         <StartEndLocations displayStartName={placeName} centered />
         {notesConfig && (
-          <AddNoteButton
+          <NoteButton.Part
             timelineEntry={place}
             notesConfig={notesConfig}
             storeKey="manual/place_addition_input"
           />
         )}
       </View>
-      {!!notes?.length && <AddedNotesList timelineEntry={place} additionEntries={notes} />}
+      {!!notes?.length && <NotesList.Part timelineEntry={place} additionEntries={notes} />}
     </DiaryCard>
   );
 }

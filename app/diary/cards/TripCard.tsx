@@ -10,8 +10,6 @@ import { useStackNavigation } from '../../components/ScreenStack';
 import { addStatReading } from '../../plugin/clientStats';
 import { failureText } from '../../plugin/failureText';
 import { logWarn } from '../../plugin/logger';
-import { AddedNotesList } from '../../survey/enketo/AddedNotesList';
-import { AddNoteButton } from '../../survey/enketo/AddNoteButton';
 import { notesButtonConfig } from '../../survey/enketo/notesHelper';
 import type { CompositeTrip } from '../../types/diaryTypes';
 import { useAddressNames } from '../addressNamesHelper';
@@ -19,6 +17,7 @@ import { StartEndLocations } from '../components/StartEndLocations';
 import { useGeojsonForTrip } from '../tripGeojson';
 import { useDerivedProperties } from '../useDerivedProperties';
 import { DiaryCard } from './DiaryCard';
+import { NoteButton, NotesList } from './studyParts';
 import { LabelButtons } from './LabelButtons';
 import { ModesIndicator } from './ModesIndicator';
 
@@ -94,7 +93,7 @@ export function TripCard({ trip, isFirstInList = false }: Props) {
           <ModesIndicator trip={trip} detectedModes={derived.detectedModes} />
           {notesConfig && (
             <View style={styles.noteButton}>
-              <AddNoteButton
+              <NoteButton.Part
                 timelineEntry={trip}
                 notesConfig={notesConfig}
                 storeKey="manual/trip_addition_input"
@@ -123,7 +122,7 @@ export function TripCard({ trip, isFirstInList = false }: Props) {
         accessibilityLabel={t('view-trip-details', { ns: 'a11y' })}
         testID="view-trip-details"
       />
-      {!!notes?.length && <AddedNotesList timelineEntry={trip} additionEntries={notes} />}
+      {!!notes?.length && <NotesList.Part timelineEntry={trip} additionEntries={notes} />}
     </DiaryCard>
   );
 }

@@ -9,7 +9,9 @@ import {
 import { ActivityIndicator, Banner, Button, Text } from 'react-native-paper';
 import { DateTime } from 'luxon';
 import { useTranslation } from 'react-i18next';
+import { AppContext } from '../../appContext';
 import { TimelineContext } from '../../TimelineContext';
+import { afterNextFrame } from '../../components/nextFrame';
 import { isoDateRangeToTsRange, isoDateWithOffset } from '../../datetimeUtil';
 import type {
   CompositeTrip,
@@ -19,8 +21,10 @@ import type {
 } from '../../types/diaryTypes';
 import type { TimestampRange } from '../../types/serverData';
 import { PlaceCard } from '../cards/PlaceCard';
+import { useStudyCardParts } from '../cards/studyParts';
 import { TripCard } from '../cards/TripCard';
 import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
+import { preloadTripDetails } from '../details/LabelScreenDetails';
 import { LoadMoreButton } from './LoadMoreButton';
 
 const PAGE_DAYS = 7;
@@ -83,8 +87,11 @@ type Props = { listEntries: TimelineEntry[] | null };
 /** The diary, newest at the bottom: it opens on the newest entry and scrolls back in time. */
 export function TimelineScrollList({ listEntries }: Props) {
   const { t } = useTranslation();
+  const { appConfig } = useContext(AppContext);
   const { pipelineRange, queriedDateRange, timelineIsLoading, loadMoreDays } =
     useContext(TimelineContext);
+  // the list is drawn while the first entries are read: the parts their cards need load meanwhile
+  const cardPartsLoaded = useStudyCardParts(appConfig);
   const listRef = useRef<FlatList<TimelineEntry>>(null);
   // a list opens on its newest entry and stays there while its cards are drawn, until the
   // participant moves it; after that it is theirs
@@ -97,12 +104,17 @@ export function TimelineScrollList({ listEntries }: Props) {
   const letGo = () => {
     pinnedToEnd.current = false;
   };
+  // a trip's details load once the first cards are out, ahead of the participant's first press
+  const hasCards = !!listEntries?.length;
+  useEffect(() => {
+    if (hasCards) afterNextFrame().then(preloadTripDetails);
+  }, [hasCards]);
 
   const { startReached, endReached } = listEndsReached(queriedDateRange, pipelineRange);
   const isEmpty = !listEntries || listEntries.length === 0;
 
   if (pipelineRange && !pipelineRange.end_ts && isEmpty) return <NoTravelBanner />;
-  if (timelineIsLoading === 'replace') {
+  if (timelineIsLoading === 'replace' || (!isEmpty && !cardPartsLoaded)) {
     return (
       <ActivityIndicator
         size="large"

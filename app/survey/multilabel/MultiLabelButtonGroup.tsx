@@ -1,13 +1,12 @@
 // The mode, purpose and replaced-mode buttons of one trip, with their choice dialog.
 import { useContext, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../../appContext';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
-import { AppDialog } from '../../components/AppDialog';
-import { ChoiceList } from '../../components/ChoiceList';
+import { useOpenedOnce } from '../../components/lazyDialog';
 import { DiaryButton } from '../../diary/components/DiaryButton';
 import { addStatReading } from '../../plugin/clientStats';
 import { failureText } from '../../plugin/failureText';
@@ -21,29 +20,24 @@ import {
   labelKeyToText,
   verifiabilityForTrip,
 } from './confirmHelper';
+import { LabelChoiceDialog } from './LabelChoiceDialog';
 import { storeLabelRecords } from './labelRecords';
 
-const DIALOG_TITLES: Record<MultilabelKey, string> = {
-  MODE: 'diary.select-mode-scroll',
-  PURPOSE: 'diary.select-purpose-scroll',
-  REPLACED_MODE: 'diary.select-replaced-mode-scroll',
-};
-
 const OTHER = 'other';
-const OTHER_TEXT_MAX_LENGTH = 25;
 
 type Props = { trip: CompositeTrip; buttonsInline?: boolean };
 
 export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
-  const { height } = useWindowDimensions();
   const { appConfig } = useContext(AppContext);
   const { labelOptions, labelFor, userInputFor, addUserInputToEntry } = useContext(TimelineContext);
   const [openType, setOpenType] = useState<MultilabelKey>();
   // absent while the free-text field is hidden
   const [otherText, setOtherText] = useState<string>();
   const [valueWhenOpened, setValueWhenOpened] = useState<string>();
+  // every trip card holds the dialog, which is drawn from its first opening on
+  const dialogOpened = useOpenedOnce(!!openType);
 
   const inputs = userInputFor(trip);
   const shownTypes = Object.values(labelInputDetailsForTrip(inputs, appConfig ?? undefined));
@@ -152,55 +146,18 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
           testID="verify-labels-button"
         />
       )}
-      <Portal>
-        <AppDialog
-          visible={!!openType}
+      {dialogOpened && (
+        <LabelChoiceDialog
+          openType={openType}
+          options={options}
+          selected={selected}
+          otherText={otherText}
+          setOtherText={setOtherText}
+          onChoose={onChooseLabel}
+          onSaveOther={() => openType && store({ [openType]: otherText }, true)}
           onDismiss={dismiss}
-          onEscape={dismiss}
-          label={openType ? t(DIALOG_TITLES[openType]) : ''}
-          style={styles.dialog}
-          testID="label-choice-dialog"
-        >
-          {openType && <Dialog.Title>{t(DIALOG_TITLES[openType])}</Dialog.Title>}
-          <Dialog.ScrollArea style={{ maxHeight: height / 2 }}>
-            <ScrollView>
-              {/* called for every press, so choosing the selected option again stores it again */}
-              <ChoiceList
-                label={openType ? t(DIALOG_TITLES[openType]) : ''}
-                choices={options.map((option) => ({
-                  value: option.value,
-                  label: labelKeyToText(option.value),
-                }))}
-                selected={selected}
-                onChoose={onChooseLabel}
-                optionStyle={styles.option}
-              />
-              {otherText !== undefined && (
-                <TextInput
-                  label={t('trip-confirm.services-please-fill-in', {
-                    text: openType?.toLowerCase(),
-                  })}
-                  value={otherText}
-                  onChangeText={setOtherText}
-                  maxLength={OTHER_TEXT_MAX_LENGTH}
-                  testID="other-label-input"
-                />
-              )}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          {otherText !== undefined && (
-            <Dialog.Actions>
-              {/* an empty text would override a real label with none */}
-              <Button
-                disabled={otherText.trim() === ''}
-                onPress={() => openType && store({ [openType]: otherText }, true)}
-              >
-                {t('trip-confirm.services-save')}
-              </Button>
-            </Dialog.Actions>
-          )}
-        </AppDialog>
-      </Portal>
+        />
+      )}
     </View>
   );
 }
@@ -212,6 +169,4 @@ const styles = StyleSheet.create({
   labelled: { flex: 1, alignItems: 'center' },
   caption: { fontSize: 12, marginBottom: 2 },
   check: { borderWidth: 1, margin: 2 },
-  dialog: { maxWidth: 500, alignSelf: 'center', width: '90%' },
-  option: { paddingVertical: 2 },
 });

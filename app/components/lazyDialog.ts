@@ -1,0 +1,20 @@
+// Dialogs of screens that are drawn many times, or at the start: their code loads, and their
+// tree is drawn, from their first opening on.
+import { useEffect, useState } from 'react';
+
+/** Whether `visible` has been set yet; once it has, the dialog stays drawn to close as it always does. */
+export function useOpenedOnce(visible: boolean): boolean {
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  return opened || visible;
+}
+
+/**
+ * `visible`, but false at the dialog's first drawing: drawn open at once, the dialog would appear
+ * without the fade in of every later opening.
+ */
+export function useOpensAfterFirstDrawing(visible: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  return drawn && visible;
+}
