@@ -1,9 +1,9 @@
 // Number and duration texts in the app's language, dates in the device's locale conventions, and
 // the ISO date arithmetic that paging through days relies on.
 // `language` is the app's language code; without one, numbers follow the device and durations are English.
+import humanizeDuration from 'humanize-duration';
 import i18next from 'i18next';
 import { DateTime, Settings } from 'luxon';
-import { largestUnitText } from './durationText';
 
 /** The language the app shows its texts in, for callers that pass none. */
 const currentLanguage = () => i18next.resolvedLanguage ?? i18next.language;
@@ -135,5 +135,10 @@ export function humanizeIsoRange(
     DateTime.fromISO(end, { setZone: true }).toMillis() -
     DateTime.fromISO(begin, { setZone: true }).toMillis();
   if (Number.isNaN(spanMs)) return undefined;
-  return largestUnitText(spanMs, language ?? currentLanguage());
+  return humanizeDuration(spanMs, {
+    language: language ?? currentLanguage() ?? 'en',
+    fallbacks: ['en'],
+    largest: 1,
+    round: true,
+  });
 }
