@@ -598,6 +598,33 @@ describe('a first load begun before the store', () => {
     expect(tripReads()).toHaveLength(1);
   });
 
+  it('with vehicles, reads the drafts once the beacon scans they are matched to are in', async () => {
+    const withVehicles = {
+      ...multilabelConfig,
+      vehicle_identities: [{ value: 'car_jacks_mazda3', baseMode: 'CAR' } as VehicleIdentity],
+    };
+    vi.mocked(getConfig).mockResolvedValue(withVehicles);
+    const answer = timelineServer(pipelineRange, serverRecords);
+    let releaseScans: (() => void) | undefined;
+    fake.answerServer((path, body) =>
+      (body.key_list as string[] | undefined)?.[0] === 'background/bluetooth_ble'
+        ? new Promise((resolve) => (releaseScans = () => resolve(answer(path, body))))
+        : answer(path, body),
+    );
+    const readsOf = (key: string) =>
+      fake.serverCalls.filter((call) => (call.body.key_list as string[])?.[0] === key);
+
+    startFirstTimelineLoad();
+    await waitFor(() => expect(releaseScans).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(readsOf('statemachine/transition')).toHaveLength(0);
+    expect(tripReads()).toHaveLength(1);
+
+    releaseScans!();
+    await settledFirstLoad();
+    expect(readsOf('statemachine/transition')).toHaveLength(1);
+  });
+
   it('of other days is left, and the store loads its own', async () => {
     // begun just before midnight, drawn just after
     vi.setSystemTime(NOW.minus({ days: 1 }).toJSDate());
