@@ -121,18 +121,14 @@ const keysOf = (store: ReturnType<typeof useTimelineContext>) => [
 ];
 const tripIn = (store: ReturnType<typeof useTimelineContext>, day: string) =>
   store.timelineMap!.get(tripId(day)) as CompositeTrip;
+// a label written this morning for yesterday's trip
+const labelYesterday = (key: string, label: string) =>
+  labelRecord(key, label, at(dayOf(-1), '08:00'), at(dayOf(-1), '08:30'), at(TODAY, '11:00'));
+const bikeYesterday = () => labelYesterday('manual/mode_confirm', 'bike');
 
 describe('the start of a run', () => {
   it('chooses the past week and loads it, its processed trips read beside the pending inputs', async () => {
-    putOnPhone(fake, [
-      labelRecord(
-        'manual/purpose_confirm',
-        'work',
-        at(dayOf(-1), '08:00'),
-        at(dayOf(-1), '08:30'),
-        at(TODAY, '11:00'),
-      ),
-    ]);
+    putOnPhone(fake, [labelYesterday('manual/purpose_confirm', 'work')]);
     const { result } = renderHook(() => useTimelineContext());
     expect(result.current).toMatchObject({
       dateRange: PAST_WEEK,
@@ -182,14 +178,6 @@ describe('the start of a run', () => {
 });
 
 describe('answers and records the store cannot use', () => {
-  const bikeYesterday = () =>
-    labelRecord(
-      'manual/mode_confirm',
-      'bike',
-      at(dayOf(-1), '08:00'),
-      at(dayOf(-1), '08:30'),
-      at(TODAY, '11:00'),
-    );
   const warnings = () =>
     fake.logLines.filter((line) => line.level === 'WARN').map((line) => line.message);
 
@@ -337,10 +325,26 @@ describe('choosing the days', () => {
 type Store = ReturnType<typeof useTimelineContext>;
 
 describe('reloading', () => {
-  it('ignores a load that a refresh has overtaken', async () => {
-    const { result } = await loadedStore();
-    holdTripReads = true;
-    act(() => void result.current.loadMoreDays('past', 7));
+  it.each<[string, () => Promise<{ current: Store }>]>([
+    [
+      'a page of older days',
+      async () => {
+        const { result } = await loadedStore();
+        holdTripReads = true;
+        act(() => void result.current.loadMoreDays('past', 7));
+        return result;
+      },
+    ],
+    [
+      'the first load begun before the store',
+      async () => {
+        holdTripReads = true;
+        startFirstTimelineLoad();
+        return renderHook(() => useTimelineContext()).result;
+      },
+    ],
+  ])('ignores %s that a refresh has overtaken', async (_case, beginLoad) => {
+    const result = await beginLoad();
     await waitFor(() => expect(heldTripReads).toHaveLength(1));
     const [overtakenLoad] = heldTripReads.splice(0);
     holdTripReads = false;
@@ -348,8 +352,10 @@ describe('reloading', () => {
     act(() => result.current.refreshTimeline());
     await waitFor(() => expect(pipelineReads()).toHaveLength(2));
     await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+    const loaded = result.current.timelineMap;
     await act(async () => overtakenLoad());
 
+    expect(result.current.timelineMap).toBe(loaded);
     expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
     expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
   });
@@ -546,19 +552,9 @@ describe('a first load begun before the store', () => {
   }
   const settledFirstLoad = () =>
     vi.waitFor(() => expect(firstTimelineLoadSoFar()?.settled).toBeDefined());
-  const labelledYesterday = () =>
-    putOnPhone(fake, [
-      labelRecord(
-        'manual/mode_confirm',
-        'bike',
-        at(dayOf(-1), '08:00'),
-        at(dayOf(-1), '08:30'),
-        at(TODAY, '11:00'),
-      ),
-    ]);
 
   it('is drawn by the first render when it has come, and nothing is read again', async () => {
-    labelledYesterday();
+    putOnPhone(fake, [bikeYesterday()]);
     startFirstTimelineLoad();
     await settledFirstLoad();
     const callsBefore = fake.serverCalls.length;
@@ -578,7 +574,7 @@ describe('a first load begun before the store', () => {
   });
 
   it('arrives in one render when it comes after the first', async () => {
-    labelledYesterday();
+    putOnPhone(fake, [bikeYesterday()]);
     holdTripReads = true;
     startFirstTimelineLoad();
     const { result, renders } = drawnStore();
@@ -671,23 +667,5 @@ describe('a first load begun before the store', () => {
 
     await loadedStore();
     expect(pipelineReads()).toHaveLength(3);
-  });
-
-  it('is dropped when a refresh overtakes it', async () => {
-    holdTripReads = true;
-    startFirstTimelineLoad();
-    const { result } = drawnStore();
-    await waitFor(() => expect(heldTripReads).toHaveLength(1));
-    const [firstRead] = heldTripReads.splice(0);
-    holdTripReads = false;
-
-    act(() => result.current.refreshTimeline());
-    await waitFor(() => expect(pipelineReads()).toHaveLength(2));
-    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
-    const loaded = result.current.timelineMap;
-    await act(async () => firstRead());
-
-    expect(result.current.timelineMap).toBe(loaded);
-    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
   });
 });

@@ -1,14 +1,6 @@
 // The timeline store that every tab shares while the main screen is open: the days chosen and
 // loaded, their entries, the inputs matched to them, the label options and the pipeline range.
-import {
-  createContext,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   clampDateRange,
@@ -122,6 +114,16 @@ function initialTimeline() {
 }
 
 const sameDays = (a: IsoDateRange, b: IsoDateRange) => a[0] === b[0] && a[1] === b[1];
+
+/** The record given before while every member is the same, so its readers are not drawn again. */
+function useSameWhileEqual<T extends object>(record: T): T {
+  const kept = useRef(record);
+  const members = Object.keys(record) as (keyof T)[];
+  if (members.some((member) => !Object.is(record[member], kept.current[member]))) {
+    kept.current = record;
+  }
+  return kept.current;
+}
 
 /** Creates the timeline store; `Main` provides its value through `TimelineContext`. */
 export function useTimelineContext(): TimelineContextProps {
@@ -375,46 +377,24 @@ export function useTimelineContext(): TimelineContextProps {
   );
 
   // screens that read the store are drawn again only when a member changes
-  return useMemo(
-    () => ({
-      pipelineRange,
-      queriedDateRange,
-      dateRange,
-      timelineMap,
-      timelineIsLoading,
-      timelineLabelMap,
-      timelineNotesMap,
-      labelOptions,
-      loadMoreDays,
-      loadDateRange,
-      refreshTimeline,
-      userInputFor,
-      labelFor,
-      notesFor,
-      confirmedModeFor,
-      addUserInputToEntry,
-      shouldUpdateTimeline,
-      setShouldUpdateTimeline,
-    }),
-    [
-      pipelineRange,
-      queriedDateRange,
-      dateRange,
-      timelineMap,
-      timelineIsLoading,
-      timelineLabelMap,
-      timelineNotesMap,
-      labelOptions,
-      loadMoreDays,
-      loadDateRange,
-      refreshTimeline,
-      userInputFor,
-      labelFor,
-      notesFor,
-      confirmedModeFor,
-      addUserInputToEntry,
-      shouldUpdateTimeline,
-      setShouldUpdateTimeline,
-    ],
-  );
+  return useSameWhileEqual({
+    pipelineRange,
+    queriedDateRange,
+    dateRange,
+    timelineMap,
+    timelineIsLoading,
+    timelineLabelMap,
+    timelineNotesMap,
+    labelOptions,
+    loadMoreDays,
+    loadDateRange,
+    refreshTimeline,
+    userInputFor,
+    labelFor,
+    notesFor,
+    confirmedModeFor,
+    addUserInputToEntry,
+    shouldUpdateTimeline,
+    setShouldUpdateTimeline,
+  });
 }
