@@ -134,16 +134,14 @@ function readPendingEntries(
 
 /**
  * Reads the pipeline range, then the pending inputs and (with vehicles) the beacon scans, so
- * the loads that follow match the inputs and their drafts see the scans. A new range each time,
- * unless one already asked for is given. With `firstDays`, the processed trips of those days
- * are read meanwhile.
+ * the loads that follow match the inputs and their drafts see the scans. A new range each time.
+ * With `firstDays`, the processed trips of those days are read meanwhile.
  */
 export async function loadTimelineEntries(
   appConfig: AppConfig,
   firstDays?: IsoDateRange,
-  askedRange: Promise<TimestampRange> = getPipelineRangeTs(),
 ): Promise<TimelineEntries> {
-  const pipelineRange = { ...(await askedRange) };
+  const pipelineRange = { ...(await getPipelineRangeTs()) };
   const processedRead = readFirstDaysEarly(pipelineRange, firstDays);
   const { inputs, scans } = readPendingEntries(pipelineRange, appConfig);
   await Promise.all([inputs, scans]);
