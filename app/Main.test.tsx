@@ -1,18 +1,12 @@
-import { Suspense } from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen } from './test/renderScreen';
 import { appContextValue } from './test/appContextValue';
 import { AppContext } from './appContext';
 import { Main } from './Main';
 import type { AppConfig } from './types/appConfigTypes';
 
-const mocks = vi.hoisted(() => ({
-  addStatReading: vi.fn(),
-  setShouldUpdateTimeline: vi.fn(),
-  waitForFirstTimeline: vi.fn(),
-}));
+const mocks = vi.hoisted(() => ({ addStatReading: vi.fn(), setShouldUpdateTimeline: vi.fn() }));
 vi.mock('./plugin/clientStats', () => ({ addStatReading: mocks.addStatReading }));
-vi.mock('./diary/firstTimelineLoad', () => ({ waitForFirstTimeline: mocks.waitForFirstTimeline }));
 vi.mock('./TimelineContext', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useTimelineContext: () => ({ setShouldUpdateTimeline: mocks.setShouldUpdateTimeline }),
@@ -24,9 +18,7 @@ const withScheme = (scheme: 'MULTILABEL' | 'ENKETO') =>
 function showMain(appConfig: AppConfig) {
   renderScreen(
     <AppContext.Provider value={appContextValue({ appConfig })}>
-      <Suspense fallback={<span data-testid="busy" />}>
-        <Main />
-      </Suspense>
+      <Main />
     </AppContext.Provider>,
   );
 }
@@ -34,7 +26,6 @@ function showMain(appConfig: AppConfig) {
 beforeEach(() => {
   mocks.addStatReading.mockReset().mockResolvedValue(undefined);
   mocks.setShouldUpdateTimeline.mockReset();
-  mocks.waitForFirstTimeline.mockReset();
 });
 
 describe('the main screen', () => {
@@ -45,20 +36,6 @@ describe('the main screen', () => {
     showMain(withScheme(scheme));
     const tabs = screen.getAllByTestId(/^tab-(label|metrics|control)$/);
     expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(titles);
-  });
-
-  it('leaves the screen drawn before in place while it waits for the first timeline', async () => {
-    let waitOver!: () => void;
-    mocks.waitForFirstTimeline.mockReturnValue(
-      new Promise<void>((resolve) => (waitOver = resolve)),
-    );
-    // a suspended render is retried only within an awaited act
-    await act(async () => showMain(withScheme('MULTILABEL')));
-    expect(screen.getByTestId('busy')).toBeInTheDocument();
-    expect(screen.queryByTestId('tab-label')).toBeNull();
-    mocks.waitForFirstTimeline.mockReturnValue(undefined);
-    await act(async () => waitOver());
-    expect(await screen.findByTestId('tab-label')).toBeInTheDocument();
   });
 
   it('records each tab picked and draws the timeline only while Label is current', async () => {

@@ -6,7 +6,6 @@ import {
   useEffect,
   useMemo,
   useState,
-  use,
   type ComponentType,
 } from 'react';
 import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
@@ -19,7 +18,6 @@ import { addStatReading } from './plugin/clientStats';
 import { logWarn } from './plugin/logger';
 import { failureText } from './plugin/failureText';
 import { LabelTab } from './diary/LabelTab';
-import { waitForFirstTimeline } from './diary/firstTimelineLoad';
 import { presentTabs, type MainTabKey } from './mainTabs';
 
 // the Profile tab is opened rarely, so its code loads with its first opening
@@ -47,9 +45,6 @@ const SCENES: Record<MainTabKey, ComponentType> = {
 
 /** The main screen: the tabs and the timeline store they share. */
 export function Main() {
-  // the screen drawn meanwhile stays until the diary can be drawn with its first cards
-  const firstTimeline = waitForFirstTimeline();
-  if (firstTimeline) use(firstTimeline);
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { appConfig } = useContext(AppContext);

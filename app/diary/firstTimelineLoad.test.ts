@@ -3,11 +3,9 @@ import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from '../test
 import type { AppConfig } from '../types/appConfigTypes';
 import { timelineServer } from './fixtures/timelineRecords';
 import {
-  FIRST_TIMELINE_WAIT_MS,
   firstTimelineLoadSoFar,
   startFirstTimelineLoad,
   takeFirstTimelineLoad,
-  waitForFirstTimeline,
 } from './firstTimelineLoad';
 
 vi.mock('../config/dynamicConfig', async (importOriginal) => ({
@@ -30,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   void takeFirstTimelineLoad();
   uninstallFakeBridge();
-  vi.useRealTimers();
 });
 
 describe('the first timeline load', () => {
@@ -57,33 +54,5 @@ describe('the first timeline load', () => {
     vi.mocked(getConfig).mockResolvedValue(null);
     startFirstTimelineLoad();
     await expect(takeFirstTimelineLoad()).resolves.toBeUndefined();
-  });
-});
-
-describe("the diary's wait for the first load", () => {
-  it('is nothing when no load was begun', () => {
-    expect(waitForFirstTimeline()).toBeUndefined();
-  });
-
-  it('lasts until the load has come, and is over for the renders after', async () => {
-    startFirstTimelineLoad();
-    const wait = waitForFirstTimeline();
-    expect(waitForFirstTimeline()).toBe(wait);
-    await wait;
-    expect(firstTimelineLoadSoFar()?.settled).toBeDefined();
-    expect(waitForFirstTimeline()).toBeUndefined();
-  });
-
-  it('is over after its time when the server does not answer', async () => {
-    vi.useFakeTimers();
-    fake.answerServer(() => new Promise(() => {}));
-    startFirstTimelineLoad();
-    let over = false;
-    void waitForFirstTimeline()!.then(() => (over = true));
-    await vi.advanceTimersByTimeAsync(FIRST_TIMELINE_WAIT_MS - 1);
-    expect(over).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(over).toBe(true);
-    expect(waitForFirstTimeline()).toBeUndefined();
   });
 });

@@ -3,7 +3,6 @@
 // pending inputs and the label options, all while the main screen's code is still on its way.
 // The timeline store's first initialisation takes it, once.
 import { getConfig } from '../config/dynamicConfig';
-import { valueWithin } from '../firstRoute';
 import { failureText } from '../plugin/failureText';
 import { logWarn } from '../plugin/logger';
 import { getPipelineRangeTs } from '../services/commHelper';
@@ -26,13 +25,8 @@ export type FirstTimelineLoad = {
   settled?: FirstTimeline;
 };
 
-// The server usually answers while the main screen's code loads: the diary is then first drawn
-// with its cards. A slower load gets the diary's busy indicators after this wait.
-export const FIRST_TIMELINE_WAIT_MS = 300;
-
 let begun: Promise<FirstTimelineLoad | undefined> | undefined;
 let known: FirstTimelineLoad | undefined;
-let diaryWait: { over: boolean; promise: Promise<void> } | undefined;
 
 export function startFirstTimelineLoad(): void {
   const askedRange = getPipelineRangeTs();
@@ -71,21 +65,6 @@ export function startFirstTimelineLoad(): void {
     },
   );
   begun = load;
-  diaryWait = undefined;
-}
-
-/** While the diary waits for the first load before it is first drawn, that wait; else nothing. */
-export function waitForFirstTimeline(): Promise<void> | undefined {
-  if (!begun) return undefined;
-  if (!diaryWait) {
-    const timeline = begun.then((first) => first?.timeline);
-    const wait = { over: false, promise: Promise.resolve() };
-    wait.promise = valueWithin(timeline, FIRST_TIMELINE_WAIT_MS).then(() => {
-      wait.over = true;
-    });
-    diaryWait = wait;
-  }
-  return diaryWait.over ? undefined : diaryWait.promise;
 }
 
 /** The first load as far as it has come, for the store's first render; nothing once taken. */
