@@ -10,6 +10,12 @@ import {
 } from './diary/fixtures/timelineRecords';
 import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from './test/fakeBridge';
 import { matchTimeline } from './diary/timelineStore';
+import {
+  firstTimelineLoadSoFar,
+  startFirstTimelineLoad,
+  takeFirstTimelineLoad,
+} from './diary/firstTimelineLoad';
+import { getConfig } from './config/dynamicConfig';
 import { useTimelineContext } from './TimelineContext';
 import type { AppConfig, VehicleIdentity } from './types/appConfigTypes';
 import type { CompositeTrip, IsoDateRange } from './types/diaryTypes';
@@ -17,6 +23,11 @@ import type { QyxData, TimestampRange } from './types/serverData';
 import useAppConfig from './useAppConfig';
 
 vi.mock('./useAppConfig', () => ({ default: vi.fn() }));
+// the early load reads the stored configuration the screens' own reads give later
+vi.mock('./config/dynamicConfig', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getConfig: vi.fn(),
+}));
 // the real matcher, which a test can make fail once
 vi.mock('./diary/timelineStore', async (importOriginal) => {
   const real = await importOriginal<typeof import('./diary/timelineStore')>();
@@ -76,6 +87,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW.toJSDate());
   process.env.TZ = ZONE;
   vi.mocked(useAppConfig).mockReturnValue(multilabelConfig);
+  vi.mocked(getConfig).mockResolvedValue(multilabelConfig);
   fake = installFakeBridge();
   pipelineRange = { start_ts: at('2024-04-01', '00:00'), end_ts: at(TODAY, '10:00') };
   serverRecords = TRIP_DAYS.map((day) =>
@@ -93,6 +105,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // a load a test began and no store took stays with that test
+  void takeFirstTimelineLoad();
   uninstallFakeBridge();
   vi.useRealTimers();
 });
@@ -107,18 +121,14 @@ const keysOf = (store: ReturnType<typeof useTimelineContext>) => [
 ];
 const tripIn = (store: ReturnType<typeof useTimelineContext>, day: string) =>
   store.timelineMap!.get(tripId(day)) as CompositeTrip;
+// a label written this morning for yesterday's trip
+const labelYesterday = (key: string, label: string) =>
+  labelRecord(key, label, at(dayOf(-1), '08:00'), at(dayOf(-1), '08:30'), at(TODAY, '11:00'));
+const bikeYesterday = () => labelYesterday('manual/mode_confirm', 'bike');
 
 describe('the start of a run', () => {
   it('chooses the past week and loads it, its processed trips read beside the pending inputs', async () => {
-    putOnPhone(fake, [
-      labelRecord(
-        'manual/purpose_confirm',
-        'work',
-        at(dayOf(-1), '08:00'),
-        at(dayOf(-1), '08:30'),
-        at(TODAY, '11:00'),
-      ),
-    ]);
+    putOnPhone(fake, [labelYesterday('manual/purpose_confirm', 'work')]);
     const { result } = renderHook(() => useTimelineContext());
     expect(result.current).toMatchObject({
       dateRange: PAST_WEEK,
@@ -168,14 +178,6 @@ describe('the start of a run', () => {
 });
 
 describe('answers and records the store cannot use', () => {
-  const bikeYesterday = () =>
-    labelRecord(
-      'manual/mode_confirm',
-      'bike',
-      at(dayOf(-1), '08:00'),
-      at(dayOf(-1), '08:30'),
-      at(TODAY, '11:00'),
-    );
   const warnings = () =>
     fake.logLines.filter((line) => line.level === 'WARN').map((line) => line.message);
 
@@ -323,10 +325,26 @@ describe('choosing the days', () => {
 type Store = ReturnType<typeof useTimelineContext>;
 
 describe('reloading', () => {
-  it('ignores a load that a refresh has overtaken', async () => {
-    const { result } = await loadedStore();
-    holdTripReads = true;
-    act(() => void result.current.loadMoreDays('past', 7));
+  it.each<[string, () => Promise<{ current: Store }>]>([
+    [
+      'a page of older days',
+      async () => {
+        const { result } = await loadedStore();
+        holdTripReads = true;
+        act(() => void result.current.loadMoreDays('past', 7));
+        return result;
+      },
+    ],
+    [
+      'the first load begun before the store',
+      async () => {
+        holdTripReads = true;
+        startFirstTimelineLoad();
+        return renderHook(() => useTimelineContext()).result;
+      },
+    ],
+  ])('ignores %s that a refresh has overtaken', async (_case, beginLoad) => {
+    const result = await beginLoad();
     await waitFor(() => expect(heldTripReads).toHaveLength(1));
     const [overtakenLoad] = heldTripReads.splice(0);
     holdTripReads = false;
@@ -334,8 +352,10 @@ describe('reloading', () => {
     act(() => result.current.refreshTimeline());
     await waitFor(() => expect(pipelineReads()).toHaveLength(2));
     await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+    const loaded = result.current.timelineMap;
     await act(async () => overtakenLoad());
 
+    expect(result.current.timelineMap).toBe(loaded);
     expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
     expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
   });
@@ -512,5 +532,140 @@ describe('the confirmed mode', () => {
       value: 'car_jacks_mazda3',
       base_mode: 'CAR',
     });
+  });
+});
+
+describe('a first load begun before the store', () => {
+  type Drawn = Pick<
+    Store,
+    'pipelineRange' | 'timelineMap' | 'timelineLabelMap' | 'labelOptions' | 'timelineIsLoading'
+  >;
+  /** The store, with what each of its renders held. */
+  function drawnStore() {
+    const renders: Drawn[] = [];
+    const hook = renderHook(() => {
+      const store = useTimelineContext();
+      renders.push(store);
+      return store;
+    });
+    return { ...hook, renders };
+  }
+  const settledFirstLoad = () =>
+    vi.waitFor(() => expect(firstTimelineLoadSoFar()?.settled).toBeDefined());
+
+  it('is drawn by the first render when it has come, and nothing is read again', async () => {
+    putOnPhone(fake, [bikeYesterday()]);
+    startFirstTimelineLoad();
+    await settledFirstLoad();
+    const callsBefore = fake.serverCalls.length;
+
+    const { result, renders } = drawnStore();
+
+    expect(renders[0]).toMatchObject({ timelineIsLoading: false, pipelineRange });
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+    expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
+    expect(result.current.labelFor(tripIn(result.current, dayOf(-1)), 'MODE')?.value).toBe('bike');
+    expect(result.current.labelOptions?.MODE.length).toBeGreaterThan(0);
+    // the tab's effects have run: no second load of the same days
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fake.serverCalls).toHaveLength(callsBefore);
+    expect(pipelineReads()).toHaveLength(1);
+    expect(tripReads()).toHaveLength(1);
+  });
+
+  it('arrives in one render when it comes after the first', async () => {
+    putOnPhone(fake, [bikeYesterday()]);
+    holdTripReads = true;
+    startFirstTimelineLoad();
+    const { result, renders } = drawnStore();
+    expect(result.current).toMatchObject({ timelineMap: null, timelineIsLoading: 'replace' });
+    await waitFor(() => expect(heldTripReads).toHaveLength(1));
+    await act(async () => heldTripReads.splice(0).forEach((release) => release()));
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+
+    const waiting = renders.filter((drawn) => drawn.timelineIsLoading !== false);
+    const loaded = renders.filter((drawn) => drawn.timelineIsLoading === false);
+    expect(waiting.every((drawn) => !drawn.pipelineRange && !drawn.timelineMap)).toBe(true);
+    expect(loaded[0].timelineLabelMap).not.toBeNull();
+    expect(loaded[0].labelOptions).not.toBeNull();
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+    expect(result.current.labelFor(tripIn(result.current, dayOf(-1)), 'MODE')?.value).toBe('bike');
+    expect(pipelineReads()).toHaveLength(1);
+    expect(tripReads()).toHaveLength(1);
+  });
+
+  it('with vehicles, reads the drafts once the beacon scans they are matched to are in', async () => {
+    const withVehicles = {
+      ...multilabelConfig,
+      vehicle_identities: [{ value: 'car_jacks_mazda3', baseMode: 'CAR' } as VehicleIdentity],
+    };
+    vi.mocked(getConfig).mockResolvedValue(withVehicles);
+    const answer = timelineServer(pipelineRange, serverRecords);
+    let releaseScans: (() => void) | undefined;
+    fake.answerServer((path, body) =>
+      (body.key_list as string[] | undefined)?.[0] === 'background/bluetooth_ble'
+        ? new Promise((resolve) => (releaseScans = () => resolve(answer(path, body))))
+        : answer(path, body),
+    );
+    const readsOf = (key: string) =>
+      fake.serverCalls.filter((call) => (call.body.key_list as string[])?.[0] === key);
+
+    startFirstTimelineLoad();
+    await waitFor(() => expect(releaseScans).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(readsOf('statemachine/transition')).toHaveLength(0);
+    expect(tripReads()).toHaveLength(1);
+
+    releaseScans!();
+    await settledFirstLoad();
+    expect(readsOf('statemachine/transition')).toHaveLength(1);
+  });
+
+  it('of other days is left, and the store loads its own', async () => {
+    // begun just before midnight, drawn just after
+    vi.setSystemTime(NOW.minus({ days: 1 }).toJSDate());
+    startFirstTimelineLoad();
+    await settledFirstLoad();
+    vi.setSystemTime(NOW.toJSDate());
+
+    const { result } = await loadedStore();
+
+    expect(result.current.queriedDateRange).toEqual(PAST_WEEK);
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+    expect(pipelineReads()).toHaveLength(2);
+  });
+
+  it.each([
+    ['before the first render', true],
+    ['after the first render', false],
+  ])(
+    'that fails reading the pipeline range %s shows the failure as the store’s own load does',
+    async (_case, settledFirst) => {
+      fake.answerServer(() => {
+        throw 'server down';
+      });
+      startFirstTimelineLoad();
+      if (settledFirst) await settledFirstLoad();
+      const { result } = await loadedStore();
+      expect(fake.alerts).toEqual([expect.stringContaining('Error while loading pipeline range')]);
+      expect(result.current.pipelineRange).toBeNull();
+      expect(result.current.timelineMap).toBeNull();
+      expect(pipelineReads()).toHaveLength(1);
+    },
+  );
+
+  it('is taken once: a refresh, and the next store, read the server again', async () => {
+    startFirstTimelineLoad();
+    await settledFirstLoad();
+    const { result } = await loadedStore();
+
+    act(() => result.current.refreshTimeline());
+    await waitFor(() => expect(result.current.timelineIsLoading).toBe(false));
+    expect(pipelineReads()).toHaveLength(2);
+    expect(tripReads().length).toBeGreaterThan(1);
+    expect(keysOf(result.current)).toEqual(tripsOf(...PAST_WEEK));
+
+    await loadedStore();
+    expect(pipelineReads()).toHaveLength(3);
   });
 });

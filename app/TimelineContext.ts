@@ -18,7 +18,14 @@ import {
   processedReadKeeping,
   userInputFor as userInputOf,
   widenDateRange,
+  type ProcessedTripsRead,
 } from './diary/timelineStore';
+import {
+  firstTimelineLoadSoFar,
+  takeFirstTimelineLoad,
+  type FirstTimeline,
+  type FirstTimelineLoad,
+} from './diary/firstTimelineLoad';
 import { updateLocalUnprocessedInputs } from './diary/timelineHelper';
 import { failureText } from './plugin/failureText';
 import { displayError, displayErrorMsg, logDebug, logWarn } from './plugin/logger';
@@ -38,6 +45,7 @@ import type {
 } from './types/diaryTypes';
 import type { LabelOption, LabelOptions, MultilabelKey, RichMode } from './types/labelTypes';
 import type { TimestampRange } from './types/serverData';
+import type { AppConfig } from './types/appConfigTypes';
 
 /** Records a new input: label data by slot (label type or survey name), or one note's data. */
 export type AddUserInputToEntry = {
@@ -74,19 +82,73 @@ const SERVER_NOT_REACHED =
 // a screen outside the provider sees every member absent
 export const TimelineContext = createContext<TimelineContextProps>({} as TimelineContextProps);
 
+type MatchedInputs =
+  { labelMap: TimelineLabelMap; notesMap: TimelineNotesMap } | { failure: unknown };
+
+function matchedInputs(map: TimelineMap, appConfig: AppConfig): MatchedInputs {
+  try {
+    const [labelMap, notesMap] = matchTimeline(map, appConfig);
+    return { labelMap, notesMap };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+/** What the store begins with: the first load's timeline when it has come for these days. */
+function initialTimeline() {
+  const dateRange = getPastWeekDateRange();
+  const first = firstTimelineLoadSoFar();
+  const covering = first && sameDays(first.days, dateRange) ? first : undefined;
+  const settled = covering?.settled;
+  const span = settled?.span;
+  const loaded = span && !span.failedAt ? span : undefined;
+  return {
+    dateRange,
+    appConfig: covering?.appConfig,
+    settled,
+    pipelineRange: span?.failedAt === 'entries' ? null : (span?.pipelineRange ?? null),
+    timelineMap: loaded?.timelineMap ?? null,
+    matched: loaded && matchedInputs(loaded.timelineMap, covering!.appConfig),
+    labelOptions: settled && 'value' in settled.labelOptions ? settled.labelOptions.value : null,
+  };
+}
+
+const sameDays = (a: IsoDateRange, b: IsoDateRange) => a[0] === b[0] && a[1] === b[1];
+
+/** The record given before while every member is the same, so its readers are not drawn again. */
+function useSameWhileEqual<T extends object>(record: T): T {
+  const kept = useRef(record);
+  const members = Object.keys(record) as (keyof T)[];
+  if (members.some((member) => !Object.is(record[member], kept.current[member]))) {
+    kept.current = record;
+  }
+  return kept.current;
+}
+
 /** Creates the timeline store; `Main` provides its value through `TimelineContext`. */
 export function useTimelineContext(): TimelineContextProps {
   const { t } = useTranslation();
-  const appConfig = useAppConfig();
+  const [initial] = useState(initialTimeline);
+  // the first load read the same stored configuration, which the screen's own read gives later
+  const appConfig = useAppConfig() ?? initial.appConfig ?? null;
 
-  const [labelOptions, setLabelOptions] = useState<LabelOptions | null>(null);
-  const [pipelineRange, setPipelineRange] = useState<TimestampRange | null>(null);
-  const [dateRange, setDateRange] = useState<IsoDateRange>(getPastWeekDateRange);
-  const [queriedDateRange, setQueriedDateRange] = useState<IsoDateRange | null>(null);
-  const [timelineMap, setTimelineMap] = useState<TimelineMap | null>(null);
-  const [timelineIsLoading, setTimelineIsLoading] = useState<TimelineLoadState>('replace');
-  const [timelineLabelMap, setTimelineLabelMap] = useState<TimelineLabelMap | null>(null);
-  const [timelineNotesMap, setTimelineNotesMap] = useState<TimelineNotesMap | null>(null);
+  const initialMaps = initial.matched && 'labelMap' in initial.matched ? initial.matched : null;
+  const [labelOptions, setLabelOptions] = useState<LabelOptions | null>(initial.labelOptions);
+  const [pipelineRange, setPipelineRange] = useState<TimestampRange | null>(initial.pipelineRange);
+  const [dateRange, setDateRange] = useState<IsoDateRange>(initial.dateRange);
+  const [queriedDateRange, setQueriedDateRange] = useState<IsoDateRange | null>(
+    initial.timelineMap && initial.dateRange,
+  );
+  const [timelineMap, setTimelineMap] = useState<TimelineMap | null>(initial.timelineMap);
+  const [timelineIsLoading, setTimelineIsLoading] = useState<TimelineLoadState>(
+    initial.settled ? false : 'replace',
+  );
+  const [timelineLabelMap, setTimelineLabelMap] = useState<TimelineLabelMap | null>(
+    initialMaps?.labelMap ?? null,
+  );
+  const [timelineNotesMap, setTimelineNotesMap] = useState<TimelineNotesMap | null>(
+    initialMaps?.notesMap ?? null,
+  );
   const [refreshTime, setRefreshTime] = useState<Date | null>(null);
   const [shouldUpdateTimeline, setShouldUpdateTimeline] = useState(true);
 
@@ -94,29 +156,103 @@ export function useTimelineContext(): TimelineContextProps {
   const newestInitialisation = useRef(0);
   const newestSpanLoad = useRef(0);
   // what the last successful load gave, so a refresh that cannot read the server can keep it
-  const lastLoaded = useRef<TimelineMap | null>(null);
+  const lastLoaded = useRef<TimelineMap | null>(initial.timelineMap);
+  // the processed trips the next span load takes, read beside the pending inputs
+  const nextProcessedRead = useRef<ProcessedTripsRead | undefined>(undefined);
+  // the pipeline range whose span the first load has loaded already, so it is not loaded again
+  const rangeOfLoadedSpan = useRef<TimestampRange | null>(initial.pipelineRange);
 
-  const initialise = useEffectEvent(() => {
+  const reportLabelOptionsFailure = (failure: unknown) =>
+    displayError(failure, t('errors.while-initializing-label'));
+  const reportEntriesFailure = (failure: unknown) =>
+    displayError(failure, t('errors.while-loading-pipeline-range'));
+  const spanTitle = (days: IsoDateRange) => `While loading date range ${days[0]} to ${days[1]}`;
+
+  /** A loaded span in place, with its matched inputs, or the failure of their match. */
+  function showSpan(map: TimelineMap, days: IsoDateRange, matched: MatchedInputs) {
+    lastLoaded.current = map;
+    setTimelineMap(map);
+    setQueriedDateRange(days);
+    // the store sits above every tab's error boundary: a failed match keeps the last good maps
+    if ('failure' in matched) {
+      displayError(matched.failure, 'While matching inputs to the timeline');
+    } else {
+      setTimelineLabelMap(matched.labelMap);
+      setTimelineNotesMap(matched.notesMap);
+    }
+    setTimelineIsLoading(false);
+  }
+
+  /** The first load's timeline: drawn already when it came before the first render, else now. */
+  const showFirstTimeline = (first: FirstTimelineLoad, { span, labelOptions }: FirstTimeline) => {
+    const drawn = first.settled === initial.settled;
+    if ('failure' in labelOptions) reportLabelOptionsFailure(labelOptions.failure);
+    else if (!drawn) setLabelOptions(labelOptions.value);
+    if (span.failedAt === 'entries') {
+      reportEntriesFailure(span.failure);
+      setTimelineIsLoading(false);
+      return;
+    }
+    if (!drawn) {
+      rangeOfLoadedSpan.current = span.pipelineRange;
+      setPipelineRange(span.pipelineRange);
+    }
+    if (span.failedAt === 'span') {
+      setTimelineIsLoading(false);
+      displayError(span.failure, spanTitle(first.days));
+    } else if (drawn) {
+      if (initial.matched && 'failure' in initial.matched) {
+        displayError(initial.matched.failure, 'While matching inputs to the timeline');
+      }
+    } else {
+      showSpan(span.timelineMap, first.days, matchedInputs(span.timelineMap, first.appConfig));
+    }
+  };
+
+  const readEntries = (initialisation: number) => {
     if (!appConfig) return;
-    getLabelOptions(appConfig)
-      .then(setLabelOptions)
-      .catch((failure) => displayError(failure, t('errors.while-initializing-label')));
-    const initialisation = ++newestInitialisation.current;
+    getLabelOptions(appConfig).then(setLabelOptions).catch(reportLabelOptionsFailure);
     // with nothing loaded to keep, the first span's trips can be read alongside
     loadTimelineEntries(appConfig, lastLoaded.current === null ? dateRange : undefined)
-      .then((range) => {
-        if (initialisation === newestInitialisation.current) setPipelineRange(range);
+      .then(({ pipelineRange: range, processedRead }) => {
+        if (initialisation !== newestInitialisation.current) return;
+        nextProcessedRead.current = processedRead;
+        setPipelineRange(range);
       })
       .catch((failure) => {
         if (initialisation !== newestInitialisation.current) return;
-        displayError(failure, t('errors.while-loading-pipeline-range'));
+        reportEntriesFailure(failure);
         setTimelineIsLoading(false);
       });
+  };
+
+  const initialise = useEffectEvent(() => {
+    if (!appConfig) return;
+    const initialisation = ++newestInitialisation.current;
+    const firstLoad = takeFirstTimelineLoad();
+    if (!firstLoad) {
+      readEntries(initialisation);
+      return;
+    }
+    // a first load of other days or of another configuration is not this store's
+    void firstLoad.then(async (first) => {
+      if (initialisation !== newestInitialisation.current) return;
+      if (!first || first.appConfig !== appConfig || !sameDays(first.days, dateRange)) {
+        readEntries(initialisation);
+        return;
+      }
+      const timeline = await first.timeline;
+      if (initialisation === newestInitialisation.current) showFirstTimeline(first, timeline);
+    });
   });
   useEffect(() => initialise(), [appConfig, refreshTime]);
 
   const loadChosenSpan = useEffectEvent(() => {
     if (!pipelineRange || !appConfig) return;
+    if (pipelineRange === rangeOfLoadedSpan.current) {
+      rangeOfLoadedSpan.current = null;
+      return;
+    }
     // the load joins onto the map and records the span as they stand now
     const chosen = dateRange;
     const previous = timelineMap;
@@ -129,8 +265,9 @@ export function useTimelineContext(): TimelineContextProps {
     let unreachable: { failure: unknown } | undefined;
     const readProcessed = kept
       ? processedReadKeeping(kept, (failure) => (unreachable = { failure }))
-      : undefined;
-    const title = `While loading date range ${chosen[0]} to ${chosen[1]}`;
+      : nextProcessedRead.current;
+    nextProcessedRead.current = undefined;
+    const title = spanTitle(chosen);
     setTimelineIsLoading(plan.mode);
     loadTimelineSpan(plan, pipelineRange, appConfig, previous, readProcessed)
       .then((map) => {
@@ -138,9 +275,7 @@ export function useTimelineContext(): TimelineContextProps {
           logDebug(`Dropping the overtaken load of ${chosen[0]} to ${chosen[1]}`);
           return;
         }
-        lastLoaded.current = map;
-        setTimelineMap(map);
-        setQueriedDateRange(chosen);
+        showSpan(map, chosen, matchedInputs(map, appConfig));
         if (unreachable) {
           displayErrorMsg(`${SERVER_NOT_REACHED}\n${failureText(unreachable.failure)}`, title);
         }
@@ -157,23 +292,6 @@ export function useTimelineContext(): TimelineContextProps {
       });
   });
   useEffect(() => loadChosenSpan(), [dateRange, pipelineRange]);
-
-  const matchInputs = useEffectEvent((map: TimelineMap) => {
-    if (!appConfig) return;
-    // the store sits above every tab's error boundary: its failure keeps the last good maps
-    try {
-      const [labelMap, notesMap] = matchTimeline(map, appConfig);
-      setTimelineLabelMap(labelMap);
-      setTimelineNotesMap(notesMap);
-    } catch (failure) {
-      displayError(failure, 'While matching inputs to the timeline');
-    }
-    setTimelineIsLoading(false);
-  });
-  // a refresh empties the map; the matched inputs stay until the next map
-  useEffect(() => {
-    if (timelineMap) matchInputs(timelineMap);
-  }, [timelineMap]);
 
   const loadDateRange = useCallback(
     (range: IsoDateRange) => {
@@ -258,7 +376,8 @@ export function useTimelineContext(): TimelineContextProps {
     [timelineLabelMap, labelOptions],
   );
 
-  return {
+  // screens that read the store are drawn again only when a member changes
+  return useSameWhileEqual({
     pipelineRange,
     queriedDateRange,
     dateRange,
@@ -277,5 +396,5 @@ export function useTimelineContext(): TimelineContextProps {
     addUserInputToEntry,
     shouldUpdateTimeline,
     setShouldUpdateTimeline,
-  };
+  });
 }

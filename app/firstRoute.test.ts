@@ -2,15 +2,15 @@ import { installFakeBridge, uninstallFakeBridge, type FakeBridge } from './test/
 import { OnboardingRoute, type OnboardingState } from './types/appShellTypes';
 import { FIRST_ROUTE_WAIT_MS, readFirstRoute, valueWithin } from './firstRoute';
 
-const { getPendingOnboardingState, askForPipelineRangeEarly } = vi.hoisted(() => ({
+const { getPendingOnboardingState, startFirstTimelineLoad } = vi.hoisted(() => ({
   getPendingOnboardingState: vi.fn(),
-  askForPipelineRangeEarly: vi.fn(),
+  startFirstTimelineLoad: vi.fn(),
 }));
 vi.mock('./onboarding/onboardingHelper', async () => ({
   getPendingOnboardingState,
   OnboardingRoute: (await import('./types/appShellTypes')).OnboardingRoute,
 }));
-vi.mock('./diary/firstPipelineRange', () => ({ askForPipelineRangeEarly }));
+vi.mock('./diary/firstTimelineLoad', () => ({ startFirstTimelineLoad }));
 vi.mock('./Main', () => ({}));
 
 const WELCOME: OnboardingState = { route: OnboardingRoute.WELCOME };
@@ -20,7 +20,7 @@ let fake: FakeBridge;
 beforeEach(() => {
   fake = installFakeBridge();
   getPendingOnboardingState.mockReset();
-  askForPipelineRangeEarly.mockReset();
+  startFirstTimelineLoad.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -51,10 +51,10 @@ describe('the first route', () => {
     [OnboardingRoute.DONE, 1],
     [OnboardingRoute.WELCOME, 0],
     [OnboardingRoute.SURVEY, 0],
-  ])("of route %s asks for the diary's pipeline range early %i times", async (route, asks) => {
+  ])("of route %s begins the diary's first load early %i times", async (route, asks) => {
     getPendingOnboardingState.mockResolvedValue({ route });
     await readFirstRoute(Promise.resolve()).read;
-    await vi.waitFor(() => expect(askForPipelineRangeEarly).toHaveBeenCalledTimes(asks));
+    await vi.waitFor(() => expect(startFirstTimelineLoad).toHaveBeenCalledTimes(asks));
   });
 
   it('is read once the bridge is ready, and answers in time when the stores do', async () => {

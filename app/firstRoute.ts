@@ -38,9 +38,9 @@ export type FirstRoute = {
 
 export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
   const routeCode = import('./onboarding/onboardingHelper');
-  // the diary's early read is small and comes with the route's code, ahead of the main screen's
-  // many chunks, which would otherwise hold it up
-  const diaryReadCode = import('./diary/firstPipelineRange');
+  // the diary's early load begins with small code that comes with the route's, ahead of the
+  // main screen's many chunks, which would otherwise hold its first request up
+  const diaryReadCode = import('./diary/firstTimelineLoad');
   // a start that never reaches the diary does not need it
   diaryReadCode.catch(() => undefined);
   const read = Promise.all([routeCode, deviceReady]).then(async ([module]) => {
@@ -54,14 +54,14 @@ export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
   return { read, inTime };
 }
 
-// a returning participant's diary: its code and its first server answer are on their way while
+// a returning participant's diary: its code and its first week's timeline are on their way while
 // the root screen is drawn
-function startTheDiary(diaryReadCode: Promise<typeof import('./diary/firstPipelineRange')>): void {
+function startTheDiary(diaryReadCode: Promise<typeof import('./diary/firstTimelineLoad')>): void {
   import('./Main').catch((error: unknown) =>
     logWarn(`The main screen's code could not be loaded early: ${String(error)}`),
   );
   diaryReadCode.then(
-    ({ askForPipelineRangeEarly }) => askForPipelineRangeEarly(),
+    ({ startFirstTimelineLoad }) => startFirstTimelineLoad(),
     (error: unknown) => logWarn(`The diary's first read could not begin early: ${String(error)}`),
   );
 }

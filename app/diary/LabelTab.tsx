@@ -6,12 +6,12 @@ import { TimelineContext } from '../TimelineContext';
 import { ScreenStack } from '../components/ScreenStack';
 import { failureText } from '../plugin/failureText';
 import { logDebug } from '../plugin/logger';
-import { isTrip, type LabelTabFilter, type TimelineEntry } from '../types/diaryTypes';
+import { isTrip, type LabelTabFilter } from '../types/diaryTypes';
 import { fillLocationNamesOfTrip } from './addressNamesHelper';
 import { LabelScreenDetails } from './details/LabelScreenDetails';
 import { LabelTabContext } from './LabelTabContext';
 import { LabelListScreen } from './list/LabelListScreen';
-import { applyFilters, chooseFilters } from './list/filterPass';
+import { applyFilters, chooseFilters, type FilterPass } from './list/filterPass';
 import { updateAllUnprocessedInputs } from './timelineHelper';
 
 const SCREENS = { 'label.main': LabelListScreen, 'label.details': LabelScreenDetails };
@@ -50,27 +50,37 @@ function useInstantTimers(onDue: (instant: number) => void) {
 export function LabelTab() {
   const { appConfig } = useContext(AppContext);
   const { pipelineRange, timelineMap, timelineLabelMap } = useContext(TimelineContext);
-  const [filterInputs, setFilterInputs] = useState<LabelTabFilter[] | null>(null);
-  const [displayedEntries, setDisplayedEntries] = useState<TimelineEntry[] | null>(null);
+  const [filterInputs, setFilterInputs] = useState<LabelTabFilter[] | null>(() =>
+    appConfig ? chooseFilters(appConfig) : null,
+  );
+  const [filtersChosenFor, setFiltersChosenFor] = useState(appConfig);
   const [filterRefreshTs, setFilterRefreshTs] = useState(0);
   const refreshFiltersAt = useInstantTimers(setFilterRefreshTs);
 
   // a new configuration puts its first filter back in force
-  useEffect(() => {
+  if (appConfig !== filtersChosenFor) {
+    setFiltersChosenFor(appConfig);
     if (appConfig) setFilterInputs(chooseFilters(appConfig));
-  }, [appConfig]);
+  }
 
+  // the pass runs while the tab is drawn, so the first cards come with the tab's first drawing
+  const filterPass = useMemo(
+    () =>
+      timelineMap && timelineLabelMap && filterInputs
+        ? applyFilters([...timelineMap.values()], timelineLabelMap, filterInputs, Date.now() / 1000)
+        : null,
+    // the timers' instants run the pass again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [timelineMap, timelineLabelMap, filterInputs, filterRefreshTs],
+  );
+  // while a refresh has emptied the map, the entries shown before stay
+  const lastFilterPass = useRef<FilterPass | null>(null);
+  const displayedEntries = (filterPass ?? lastFilterPass.current)?.displayed ?? null;
   useEffect(() => {
-    if (!timelineMap || !timelineLabelMap || !filterInputs) return;
-    const { displayed, refreshAt } = applyFilters(
-      [...timelineMap.values()],
-      timelineLabelMap,
-      filterInputs,
-      Date.now() / 1000,
-    );
-    setDisplayedEntries(displayed);
-    refreshAt.forEach(refreshFiltersAt);
-  }, [timelineMap, timelineLabelMap, filterInputs, filterRefreshTs, refreshFiltersAt]);
+    if (!filterPass) return;
+    lastFilterPass.current = filterPass;
+    filterPass.refreshAt.forEach(refreshFiltersAt);
+  }, [filterPass, refreshFiltersAt]);
 
   // the newest trips get their address names first
   useEffect(() => {
@@ -92,10 +102,8 @@ export function LabelTab() {
     () => ({ displayedEntries, filterInputs, setFilterInputs }),
     [displayedEntries, filterInputs],
   );
+  // the stack is drawn again only through the tab's context and the store
+  const stack = useMemo(() => <ScreenStack screens={SCREENS} initialRouteName="label.main" />, []);
 
-  return (
-    <LabelTabContext.Provider value={labelTabContext}>
-      <ScreenStack screens={SCREENS} initialRouteName="label.main" />
-    </LabelTabContext.Provider>
-  );
+  return <LabelTabContext.Provider value={labelTabContext}>{stack}</LabelTabContext.Provider>;
 }

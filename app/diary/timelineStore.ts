@@ -5,7 +5,7 @@ import { base_modes } from 'quillon-common';
 import { isoDateRangeToTsRange, isoDateWithOffset } from '../datetimeUtil';
 import { getNotDeletedCandidates, mapInputsToTimelineEntries } from '../survey/inputMatcher';
 import { labelOptionByValue } from '../survey/multilabel/confirmHelper';
-import { takePipelineRange } from './firstPipelineRange';
+import { getPipelineRangeTs } from '../services/commHelper';
 import type { AppConfig } from '../types/appConfigTypes';
 import type {
   CompositeTrip,
@@ -89,11 +89,6 @@ export function widenDateRange(
     : [start, isoDateWithOffset(end, nDays)];
 }
 
-// The processed trips of the first span, asked for beside the pending inputs: a returning
-// participant's first cards wait on this answer, which needs neither the inputs nor the scans.
-let earlyProcessedRead:
-  { startTs: number; endTs: number; trips: Promise<CompositeTrip[]> } | undefined;
-
 /** The part of the days that the pipeline has processed, if it has processed any. */
 function processedWindow(pipelineRange: TimestampRange, days: IsoDateRange) {
   const { start_ts: pipelineStart, end_ts: pipelineEnd } = pipelineRange;
@@ -102,42 +97,55 @@ function processedWindow(pipelineRange: TimestampRange, days: IsoDateRange) {
   return { startTs: Math.max(dayStart, pipelineStart), endTs: Math.min(dayEnd, pipelineEnd) };
 }
 
-/** The processed-trip read of the next span load: the early answer when it covers that load. */
-function takeProcessedRead(): ProcessedTripsRead {
-  const early = earlyProcessedRead;
-  earlyProcessedRead = undefined;
+export type TimelineEntries = {
+  pipelineRange: TimestampRange;
+  /** The processed-trip read for the next span load: the answer read meanwhile, where it covers. */
+  processedRead: ProcessedTripsRead;
+};
+
+/**
+ * The processed trips of the first days, read at once: a returning participant's first cards
+ * wait on them, and they need neither the pending inputs nor the scans.
+ */
+function readFirstDaysEarly(
+  pipelineRange: TimestampRange,
+  days?: IsoDateRange,
+): ProcessedTripsRead {
+  const window = days && processedWindow(pipelineRange, days);
+  if (!window) return readAllCompositeTrips;
+  const trips = readAllCompositeTrips(window.startTs, window.endTs);
   return (startTs, endTs) =>
-    early?.startTs === startTs && early.endTs === endTs
-      ? early.trips
+    startTs === window.startTs && endTs === window.endTs
+      ? trips
       : readAllCompositeTrips(startTs, endTs);
+}
+
+/** Reads the pending inputs and, with vehicles, the beacon scans since the processed range. */
+function readPendingEntries(
+  pipelineRange: TimestampRange,
+  appConfig: AppConfig,
+): { inputs: Promise<void>; scans: Promise<void> } {
+  const inputs = updateAllUnprocessedInputs(pipelineRange, appConfig);
+  const scans = appConfig.vehicle_identities?.length
+    ? updateUnprocessedBleScans({ start_ts: pipelineRange.end_ts, end_ts: Date.now() / 1000 })
+    : Promise.resolve();
+  return { inputs, scans };
 }
 
 /**
  * Reads the pipeline range, then the pending inputs and (with vehicles) the beacon scans, so
  * the loads that follow match the inputs and their drafts see the scans. A new range each time.
- * With `firstDays`, the next span load's processed trips of those days are read meanwhile.
+ * With `firstDays`, the processed trips of those days are read meanwhile.
  */
 export async function loadTimelineEntries(
   appConfig: AppConfig,
   firstDays?: IsoDateRange,
-): Promise<TimestampRange> {
-  earlyProcessedRead = undefined;
-  const pipelineRange = await takePipelineRange();
-  const window = firstDays && processedWindow(pipelineRange, firstDays);
-  if (window) {
-    const trips = readAllCompositeTrips(window.startTs, window.endTs);
-    // the span load reports a failure when it takes the answer
-    trips.catch(() => undefined);
-    earlyProcessedRead = { ...window, trips };
-  }
-  await updateAllUnprocessedInputs(pipelineRange, appConfig);
-  if (appConfig.vehicle_identities?.length) {
-    await updateUnprocessedBleScans({
-      start_ts: pipelineRange.end_ts,
-      end_ts: Date.now() / 1000,
-    });
-  }
-  return { ...pipelineRange };
+): Promise<TimelineEntries> {
+  const pipelineRange = { ...(await getPipelineRangeTs()) };
+  const processedRead = readFirstDaysEarly(pipelineRange, firstDays);
+  const { inputs, scans } = readPendingEntries(pipelineRange, appConfig);
+  await Promise.all([inputs, scans]);
+  return { pipelineRange, processedRead };
 }
 
 export type ProcessedTripsRead = (startTs: number, endTs: number) => Promise<CompositeTrip[]>;
@@ -206,18 +214,58 @@ export async function loadTimelineSpan(
   previous: TimelineMap | null,
   readProcessed?: ProcessedTripsRead,
 ): Promise<TimelineMap> {
-  const defaultRead = takeProcessedRead();
   const [processed, drafts] = await fetchTripsInRange(
     pipelineRange,
     plan.days,
     appConfig,
-    readProcessed ?? defaultRead,
+    readProcessed,
   );
   const added = compositeTrips2TimelineMap(
     [...processed, ...drafts],
     hasSurveyButton(appConfig, 'place-notes'),
   );
   return joinTimelineMaps(plan.mode, previous, added);
+}
+
+/** How a first load of a span ended; the stage that failed decides how the failure is shown. */
+export type FirstSpanOutcome =
+  | { failedAt: 'entries'; failure: unknown }
+  | { failedAt: 'span'; pipelineRange: TimestampRange; failure: unknown }
+  | { failedAt?: undefined; pipelineRange: TimestampRange; timelineMap: TimelineMap };
+
+/**
+ * A load of the days with nothing loaded before, all at once: the pipeline range, then its
+ * entries beside the days' trips and drafts, which wait only for the scans they are matched to.
+ */
+export async function loadFirstSpan(
+  appConfig: AppConfig,
+  days: IsoDateRange,
+  askedRange: Promise<TimestampRange> = getPipelineRangeTs(),
+): Promise<FirstSpanOutcome> {
+  let pipelineRange: TimestampRange;
+  try {
+    pipelineRange = { ...(await askedRange) };
+  } catch (failure) {
+    return { failedAt: 'entries', failure };
+  }
+  const processedRead = readFirstDaysEarly(pipelineRange, days);
+  const { inputs, scans } = readPendingEntries(pipelineRange, appConfig);
+  const plan = planSpanLoad(days, null);
+  const span = scans.then(() =>
+    loadTimelineSpan(plan, pipelineRange, appConfig, null, processedRead),
+  );
+  // a failure of the entries is the one shown, as when the span is loaded after them
+  span.catch(() => undefined);
+  try {
+    await Promise.all([inputs, scans]);
+  } catch (failure) {
+    return { failedAt: 'entries', failure };
+  }
+  try {
+    return { pipelineRange, timelineMap: await span };
+  } catch (failure) {
+    return { failedAt: 'span', pipelineRange, failure };
+  }
 }
 
 /** Every entry matched to its pending and processed inputs and notes. */

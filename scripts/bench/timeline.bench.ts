@@ -72,7 +72,7 @@ const cases: BenchCase[] = [
   {
     name: `${DAYS} days, ${TRIPS} trips, ${PENDING_INPUTS} pending inputs: read, load and match`,
     run: async () => {
-      const range = await loadTimelineEntries(config);
+      const { pipelineRange: range } = await loadTimelineEntries(config);
       const timelineMap = await loadTimelineSpan({ mode: 'replace', days }, range, config, null);
       const [labelMap, notesMap] = matchTimeline(timelineMap, config);
       const labelled = Object.keys(labelMap).length;
