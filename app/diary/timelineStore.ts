@@ -114,6 +114,8 @@ function readFirstDaysEarly(
   const window = days && processedWindow(pipelineRange, days);
   if (!window) return readAllCompositeTrips;
   const trips = readAllCompositeTrips(window.startTs, window.endTs);
+  // the span load that takes the answer reports its failure; a load overtaken never takes it
+  trips.catch(() => undefined);
   return (startTs, endTs) =>
     startTs === window.startTs && endTs === window.endTs
       ? trips
