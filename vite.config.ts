@@ -36,6 +36,13 @@ function chunkHolding(items: BundleItem[], source: string): Rolldown.OutputChunk
   );
 }
 
+/** The build's entry chunks. */
+function entryChunks(items: BundleItem[]): Rolldown.OutputChunk[] {
+  return items.filter(
+    (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry,
+  );
+}
+
 /** The chunks and every chunk they import statically, however deep. */
 function staticClosure(
   bundle: Rolldown.OutputBundle,
@@ -114,12 +121,7 @@ export default defineConfig({
           const screens = chunkHolding(items, SCREENS_SOURCE);
           const screenStyles = [...(screens?.viteMetadata?.importedCss ?? [])];
           // the entry's own imports are in the page already
-          const inThePage = staticClosure(
-            bundle,
-            items.filter(
-              (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry,
-            ),
-          );
+          const inThePage = staticClosure(bundle, entryChunks(items));
           const preloaded = [...staticClosure(bundle, [...route, ...(screens ? [screens] : [])])];
           const link = (attrs: Record<string, string>) => ({
             tag: 'link',
@@ -136,18 +138,16 @@ export default defineConfig({
       },
     },
     {
-      // The code the entry loads at start asks V8 to compile every function
-      // while the file streams in, on a background thread, instead of each function on the main
-      // thread when it is first called. Code loaded later (the survey engine, the map, the
-      // charts) keeps compiling lazily: much of it never runs.
+      // The code the entry loads at start asks V8 to compile every function while the file
+      // streams in, instead of each function on the main thread when it is first called. Code
+      // loaded later (the survey engine, the map, the charts) keeps compiling lazily: much of it
+      // never runs.
       name: 'trevanto-compile-hints',
       apply: 'build',
       generateBundle: {
         order: 'post',
         handler(_options, bundle) {
-          const entries = Object.values(bundle).filter(
-            (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry,
-          );
+          const entries = entryChunks(Object.values(bundle));
           // the screen layer's code that the entry loads itself: the first route's code, the
           // screen layer, the main screen (the host's own imports, the QR decoder and the database
           // export, wait until they are used)

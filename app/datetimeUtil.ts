@@ -4,6 +4,7 @@
 import humanizeDuration from 'humanize-duration';
 import i18next from 'i18next';
 import { DateTime, Settings } from 'luxon';
+import { keptValue } from './keptValue';
 
 /** The language the app shows its texts in, for callers that pass none. */
 const currentLanguage = () => i18next.resolvedLanguage ?? i18next.language;
@@ -12,13 +13,11 @@ const currentLanguage = () => i18next.resolvedLanguage ?? i18next.language;
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
 function numberFormat(language: string | undefined, options: Intl.NumberFormatOptions) {
-  const key = `${language}|${JSON.stringify(options)}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(language, options);
-    numberFormats.set(key, format);
-  }
-  return format;
+  return keptValue(
+    numberFormats,
+    `${language}|${JSON.stringify(options)}`,
+    () => new Intl.NumberFormat(language, options),
+  );
 }
 
 /** Up to 0 decimals from 100 up, 1 from 10 up, else 2, chosen before rounding; the caller's maximum wins. */
@@ -58,12 +57,7 @@ const dateTexts = new WeakMap<Intl.DateTimeFormatOptions, Map<string, string>>()
 
 function dateTextsFor(options: Intl.DateTimeFormatOptions): Map<string, string> | undefined {
   if (TIME_FIELDS.some((field) => field in options)) return undefined;
-  let texts = dateTexts.get(options);
-  if (!texts) {
-    texts = new Map();
-    dateTexts.set(options, texts);
-  }
-  return texts;
+  return keptValue(dateTexts, options, () => new Map<string, string>());
 }
 
 // the date as written in the text, in the offset it carries, not the date in the device's zone
@@ -72,13 +66,10 @@ function formatOne(iso: string, options: Intl.DateTimeFormatOptions): string {
   if (!dateTime.isValid) return iso;
   // without a time of day the text depends on the date alone, which many entries share
   const texts = dateTextsFor(options);
+  const write = () => dateTime.toLocaleString(options);
+  if (!texts) return write();
   const key = `${Settings.defaultLocale}|${dateTime.year}-${dateTime.month}-${dateTime.day}`;
-  let text = texts?.get(key);
-  if (text === undefined) {
-    text = dateTime.toLocaleString(options);
-    texts?.set(key, text);
-  }
-  return text;
+  return keptValue(texts, key, write);
 }
 
 /** One date, or a range "first – second" when the two texts name different calendar dates. */

@@ -5,6 +5,7 @@
 import { glyphPartsPath } from 'virtual:icon-glyphs';
 import { logWarn } from '../plugin/logger';
 import { failureText } from '../plugin/failureText';
+import { keptValue } from '../keptValue';
 import { glyphPartOf } from './iconGlyphList';
 
 // the icon names the font's list holds: lowercase words joined by hyphens
@@ -41,15 +42,13 @@ async function fetchGlyphPart(part: number): Promise<Record<string, string>> {
 
 function loadGlyphOf(name: string): Promise<void> {
   const part = glyphPartOf(name);
-  let loading = partsLoading.get(part);
-  if (!loading) {
-    loading = fetchGlyphPart(part)
+  const loading = keptValue(partsLoading, part, () =>
+    fetchGlyphPart(part)
       .then((list) => Object.entries(list).forEach((icon) => codepoints.set(...icon)))
       .catch((error: unknown) =>
         logWarn(`The icon glyphs of part ${part} could not be loaded: ${failureText(error)}`),
-      );
-    partsLoading.set(part, loading);
-  }
+      ),
+  );
   return loading.then(() => insertRule(name));
 }
 

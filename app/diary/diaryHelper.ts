@@ -3,6 +3,7 @@ import { DateTime, Settings } from 'luxon';
 import { base_modes } from 'quillon-common';
 import type { ImperialConfig } from '../config/useImperialConfig';
 import { humanizeIsoRange } from '../datetimeUtil';
+import { keptValue } from '../keptValue';
 import type { CompositeTrip, DetectedMode, SectionData, SectionDisplay } from '../types/diaryTypes';
 import type { LocalDt } from '../types/serverData';
 
@@ -73,13 +74,10 @@ export function getLocalTimeString(localDt?: LocalDt): string | undefined;
 export function getLocalTimeString(localDt?: LocalDt): string | undefined {
   if (!localDt) return undefined;
   const key = `${Settings.defaultLocale}|${localDt.hour}:${localDt.minute}`;
-  let text = clockTexts.get(key);
-  if (text === undefined) {
-    text = DateTime.fromObject(
+  return keptValue(clockTexts, key, () =>
+    DateTime.fromObject(
       { hour: localDt.hour, minute: localDt.minute },
       { zone: 'utc' },
-    ).toLocaleString(DateTime.TIME_SIMPLE);
-    clockTexts.set(key, text);
-  }
-  return text;
+    ).toLocaleString(DateTime.TIME_SIMPLE),
+  );
 }
