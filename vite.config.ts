@@ -196,6 +196,10 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
       { find: /^react-native\/Libraries\/.*$/, replacement: `${root}scripts/nativeOnlyModule.ts` },
+      {
+        find: /^\.\/components\/AnimatedSectionList\.js$/,
+        replacement: `${root}scripts/nativeOnlyModule.ts`,
+      },
       { find: /^quillon-common$/, replacement: `${root}common/index.ts` },
       { find: /^quillon-common\/(.*)$/, replacement: `${root}common/$1` },
       // the survey engine reads its settings from this module name

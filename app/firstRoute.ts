@@ -46,7 +46,7 @@ export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
   const read = Promise.all([routeCode, deviceReady]).then(async ([module]) => {
     logDebug('deviceReady');
     const state = await module.getPendingOnboardingState();
-    if (state?.route === module.OnboardingRoute.DONE) startTheDiary(diaryReadCode);
+    if (state?.route === module.OnboardingRoute.DONE) void startTheDiary(diaryReadCode);
     return state;
   });
   // the wait begins with the bridge, which the screens need before they are drawn
@@ -56,12 +56,16 @@ export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
 
 // a returning participant's diary: its code and its first week's timeline are on their way while
 // the root screen is drawn
-function startTheDiary(diaryReadCode: Promise<typeof import('./diary/firstTimelineLoad')>): void {
+async function startTheDiary(
+  diaryReadCode: Promise<typeof import('./diary/firstTimelineLoad')>,
+): Promise<void> {
+  try {
+    // the first request goes out before the main screen's many preloads are asked for
+    (await diaryReadCode).startFirstTimelineLoad();
+  } catch (error) {
+    logWarn(`The diary's first read could not begin early: ${String(error)}`);
+  }
   import('./Main').catch((error: unknown) =>
     logWarn(`The main screen's code could not be loaded early: ${String(error)}`),
-  );
-  diaryReadCode.then(
-    ({ startFirstTimelineLoad }) => startFirstTimelineLoad(),
-    (error: unknown) => logWarn(`The diary's first read could not begin early: ${String(error)}`),
   );
 }

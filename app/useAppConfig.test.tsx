@@ -6,9 +6,12 @@ import { useAppConfig } from './useAppConfig';
 const store = vi.hoisted(() => ({
   read: vi.fn<() => Promise<AppConfig | null>>(),
   listeners: new Set<() => void>(),
+  // the configuration a read has given already, if one has
+  known: undefined as AppConfig | null | undefined,
 }));
 vi.mock('./config/dynamicConfig', () => ({
   getConfig: () => store.read(),
+  configReadSoFar: () => store.known,
   onConfigStored: (listener: () => void) => {
     store.listeners.add(listener);
     return () => store.listeners.delete(listener);
@@ -28,6 +31,7 @@ function deferred<T>() {
 beforeEach(() => {
   store.read.mockReset();
   store.listeners.clear();
+  store.known = undefined;
   window.cordova = { bridgeReady: true } as never;
 });
 afterEach(() => {
@@ -41,6 +45,16 @@ describe('a screen’s copy of the configuration', () => {
     const { result } = renderHook(() => useAppConfig());
     expect(result.current).toBeNull();
     await waitFor(() => expect(result.current).toBe(stored));
+  });
+
+  it('begins with the configuration when a read has given it already', async () => {
+    const stored = config(3);
+    store.known = stored;
+    store.read.mockResolvedValue(stored);
+    const { result } = renderHook(() => useAppConfig());
+    expect(result.current).toBe(stored);
+    await waitFor(() => expect(store.read).toHaveBeenCalledTimes(1));
+    expect(result.current).toBe(stored);
   });
 
   it('stays null while nothing, or an empty record, is stored', async () => {

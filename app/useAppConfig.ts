@@ -1,7 +1,7 @@
 // A screen's own copy of the study configuration: read once the bridge is ready, and again
-// whenever a join or a refresh stores a new one.
+// whenever a join or a refresh stores a new one. A screen drawn after the first read begins with it.
 import { useEffect, useState } from 'react';
-import { getConfig, onConfigStored } from './config/dynamicConfig';
+import { configReadSoFar, getConfig, onConfigStored } from './config/dynamicConfig';
 import { onBridgeReady } from './plugin/bridge';
 import { failureText } from './plugin/failureText';
 import { logDebug, logWarn } from './plugin/logger';
@@ -15,7 +15,10 @@ function usableConfig(config: AppConfig | null): AppConfig | null {
 
 /** The configuration in use, or null until it has been read and while none is stored. */
 export function useAppConfig(): AppConfig | null {
-  const [appConfig, setAppConfig] = useState<AppConfig | null>(null);
+  const [appConfig, setAppConfig] = useState<AppConfig | null>(() => {
+    const known = configReadSoFar();
+    return known ? usableConfig(known) : null;
+  });
 
   useEffect(() => {
     let mounted = true;

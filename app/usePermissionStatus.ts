@@ -1,6 +1,6 @@
 // The permission checklist of the current study and device, refreshed on every return to
 // the foreground. Only App holds it, and hands it to the screens through AppContext.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import i18next from './i18nextInit';
 import useAppConfig from './useAppConfig';
 import { useAppStateChange } from './useAppStateChange';
@@ -31,13 +31,16 @@ export function usePermissionStatus(): PermissionStatus {
   const onResume = useCallback(() => refreshAllChecks(checkListRef.current), []);
   useAppStateChange(onResume);
 
-  // a new list holding the same records, so that every reader sees the latest answers
+  // a new list holding the same records, so that every reader sees the latest answers. Each
+  // answer redraws the root screen: as a transition, which gives way to the first diary cards.
   const updateCheck = useCallback((check: Check) => {
-    setCheckList((list) => {
-      const index = list.findIndex((candidate) => candidate.name === check.name);
-      if (index < 0) return list;
-      return list.map((candidate, i) => (i === index ? check : candidate));
-    });
+    startTransition(() =>
+      setCheckList((list) => {
+        const index = list.findIndex((candidate) => candidate.name === check.name);
+        if (index < 0) return list;
+        return list.map((candidate, i) => (i === index ? check : candidate));
+      }),
+    );
   }, []);
 
   useEffect(() => {
@@ -61,7 +64,7 @@ export function usePermissionStatus(): PermissionStatus {
             t,
             updateCheck,
           });
-          setCheckList(checks);
+          startTransition(() => setCheckList(checks));
           refreshAllChecks(checks);
         } catch (unknownPlatform) {
           setCheckList([]);

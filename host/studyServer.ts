@@ -48,8 +48,9 @@ function parsedOrUndefined(text: string): unknown {
 export function createStudyServer(deps: StudyServerDeps): StudyServer {
   /** The status and the whole body; the timeout covers the body too, which may stall midway. */
   const exchange = async (relativeUrl: string, body: unknown) => {
-    const url = joinUrl(await deps.connectUrl(), relativeUrl);
-    const zqcode = await deps.zqcode();
+    // two stores: read together, so that a call waits on one round of reads
+    const [connectUrl, zqcode] = await Promise.all([deps.connectUrl(), deps.zqcode()]);
+    const url = joinUrl(connectUrl, relativeUrl);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (zqcode) headers.Authorization = `Bearer ${zqcode}`;
     const abort = new AbortController();

@@ -34,6 +34,8 @@ describe('the glyph rules', () => {
     // only the part that holds the name
     expect(fetched).toEqual([`icon-glyphs/1.0.0/${glyphPartOf('flag')}.json`]);
     showGlyphOf('plus-thick');
+    // fetched once the render that drew it is over, not during it
+    expect(fetched).toHaveLength(1);
     // names the font lacks, or that are no icon name at all, add nothing
     showGlyphOf('no-such-icon');
     showGlyphOf('flag"]::before{content:"x"} .a');

@@ -15,6 +15,8 @@ const wanted = new Set<string>();
 const codepoints = new Map<string, string>();
 const partsLoading = new Map<number, Promise<void>>();
 let loadingBegun = false;
+// names drawn since the last load began: loaded once the render that drew them is over
+let drawnSinceLoad: string[] = [];
 let rules: CSSStyleSheet | undefined;
 
 function styleSheet(): CSSStyleSheet {
@@ -56,7 +58,14 @@ function loadGlyphOf(name: string): Promise<void> {
 export function showGlyphOf(name: string): void {
   if (wanted.has(name) || !ICON_NAME.test(name)) return;
   wanted.add(name);
-  if (loadingBegun) void loadGlyphOf(name);
+  if (loadingBegun && drawnSinceLoad.push(name) === 1) {
+    // a fetch costs the main thread a little, which a render in progress need not wait for
+    setTimeout(() => {
+      const names = drawnSinceLoad;
+      drawnSinceLoad = [];
+      names.forEach((drawn) => void loadGlyphOf(drawn));
+    });
+  }
 }
 
 /** Loads the glyphs asked for until now, and from now on each one as it is asked for. */

@@ -7,6 +7,7 @@ import {
   _backwardsCompatFill,
   _cacheResourcesFetchPromise,
   _getStudyName,
+  configReadSoFar,
   forgetCachedConfig,
   getConfig,
   initByUser,
@@ -230,10 +231,17 @@ describe('the stored configuration', () => {
     });
     expect(fake.keyValue.get(CONFIG_PHONE_UI_KVSTORE)).toEqual(stored);
     expect(JSON.parse(localStorage.getItem(CONFIG_PHONE_UI_KVSTORE)!)).toEqual(stored);
+    // the joined study's configuration is known at once to the screens drawn next
+    expect(configReadSoFar()).toEqual(stored);
 
     forgetCachedConfig();
     localStorage.clear();
-    expect(await getConfig()).toEqual(stored);
+    expect(configReadSoFar()).toBeUndefined();
+    const read = getConfig();
+    // not known while it is being read
+    expect(configReadSoFar()).toBeUndefined();
+    expect(await read).toEqual(stored);
+    expect(configReadSoFar()).toBe(await getConfig());
   });
 
   it('holds no text member that is not a text, whether downloaded or stored by an older version', async () => {

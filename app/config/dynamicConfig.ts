@@ -25,6 +25,16 @@ const CONFIG_BASE_URL: string = import.meta.env.VITE_CONFIG_BASE_URL;
 const DEV_CONFIG_SERVER = 'http://localhost:9090';
 
 let _promisedConfig: Promise<AppConfig | null> | undefined;
+// the configuration that read gave, once it has given it
+let settledConfig: { read: Promise<AppConfig | null>; config: AppConfig | null } | undefined;
+
+function keepConfigRead(read: Promise<AppConfig | null>): void {
+  _promisedConfig = read;
+  read.then(
+    (config) => (settledConfig = { read, config }),
+    () => undefined,
+  );
+}
 /** The downloads of survey forms and label options started by the last configuration download. */
 export let _cacheResourcesFetchPromise: Promise<(string | undefined)[]> = Promise.resolve([]);
 
@@ -219,7 +229,7 @@ export async function loadNewConfig(
     );
     throw error;
   }
-  _promisedConfig = Promise.resolve(storedConfig);
+  keepConfigRead(Promise.resolve(storedConfig));
   for (const listener of configListeners) listener();
   return true;
 }
@@ -261,15 +271,22 @@ async function readStoredConfig(): Promise<AppConfig | null> {
 
 /** The configuration in use, or null when none is stored; every caller shares one read and one object. */
 export function getConfig(): Promise<AppConfig | null> {
-  if (!_promisedConfig) {
-    const read = readStoredConfig();
-    _promisedConfig = read;
-    // a failed read is not kept for the run: the next caller reads again
-    read.catch(() => {
-      if (_promisedConfig === read) _promisedConfig = undefined;
-    });
-  }
-  return _promisedConfig;
+  if (_promisedConfig) return _promisedConfig;
+  const read = readStoredConfig();
+  keepConfigRead(read);
+  // a failed read is not kept for the run: the next caller reads again
+  read.catch(() => {
+    if (_promisedConfig === read) _promisedConfig = undefined;
+  });
+  return read;
+}
+
+/**
+ * What `getConfig` gives now, when its read has answered already: a screen drawn after it starts
+ * with the configuration rather than drawing once without it. Undefined while it is being read.
+ */
+export function configReadSoFar(): AppConfig | null | undefined {
+  return settledConfig && settledConfig.read === _promisedConfig ? settledConfig.config : undefined;
 }
 
 /** Forgets the configuration read for this run, so that the next `getConfig` reads storage again. */

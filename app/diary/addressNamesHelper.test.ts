@@ -32,6 +32,9 @@ function requestedPoints(fetchMock: ReturnType<typeof vi.fn>): string[] {
 let fake: FakeBridge;
 let fetchMock: ReturnType<typeof vi.fn>;
 
+// the limiter's code loads with the first lookup; loaded here, it comes at once under fake timers
+beforeAll(() => import('bottleneck/light'));
+
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();

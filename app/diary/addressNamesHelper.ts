@@ -2,8 +2,9 @@
 // good in the web view's local storage under the point's coordinates, and handed to every screen
 // that follows that point as soon as it lands.
 // the limiter's own build without clustering over Redis, which a phone has no use for
-import Bottleneck from 'bottleneck/light';
+import type Bottleneck from 'bottleneck/light';
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../components/nextFrame';
 import { GEOCODER_URL } from '../config/mapSettings';
 import { displayError, logDebug, logWarn } from '../plugin/logger';
 import type { GeoJSONPoint, TimelineEntry } from '../types/diaryTypes';
@@ -39,13 +40,21 @@ export const LocalStorageObserver = createObserver();
 
 // the geocoding service's usage policy: at most 2 at once, starts at least 500 ms apart, in order
 const LIMITER_SETTINGS: Bottleneck.ConstructorOptions = { maxConcurrent: 2, minTime: 500 };
-let nominatimLimiter = new Bottleneck(LIMITER_SETTINGS);
+let nominatimLimiter: Promise<Bottleneck> | undefined;
+
+// its code comes once the first cards, which ask for the first lookups, are drawn
+function limiter(): Promise<Bottleneck> {
+  nominatimLimiter ??= afterNextFrame()
+    .then(() => import('bottleneck/light'))
+    .then(({ default: Limiter }) => new Limiter(LIMITER_SETTINGS));
+  return nominatimLimiter;
+}
 
 /** A new limiter in place of the old one, which drops the lookups it still holds. */
 export function resetNominatimLimiter(): void {
   const stopped = nominatimLimiter;
-  nominatimLimiter = new Bottleneck(LIMITER_SETTINGS);
-  stopped.stop({ dropWaitingJobs: true }).catch(() => {});
+  nominatimLimiter = undefined;
+  stopped?.then((old) => old.stop({ dropWaitingJobs: true })).catch(() => {});
 }
 
 // only the first failure of a run is shown; the rest would repeat it for every point
@@ -109,8 +118,8 @@ export async function fetchNominatimLocName(point: GeoJSONPoint): Promise<void> 
 export function fillLocationNamesOfTrip(triplike: TimelineEntry): void {
   for (const point of [endLocation(triplike), startLocation(triplike)]) {
     if (!point) continue;
-    nominatimLimiter
-      .schedule(() => fetchNominatimLocName(point))
+    limiter()
+      .then((queue) => queue.schedule(() => fetchNominatimLocName(point)))
       .catch(() => {
         // dropped by a limiter reset
       });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { lazy, Suspense, useContext, useEffect, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,13 +6,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Banner, Button, Text } from 'react-native-paper';
-import { DateTime } from 'luxon';
+import { ActivityIndicator } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../../appContext';
 import { TimelineContext } from '../../TimelineContext';
 import { afterNextFrame } from '../../components/nextFrame';
-import { isoDateRangeToTsRange, isoDateWithOffset } from '../../datetimeUtil';
+import { isoDateRangeToTsRange } from '../../datetimeUtil';
 import type {
   CompositeTrip,
   ConfirmedPlace,
@@ -53,34 +52,8 @@ export function renderCard(entry: TimelineEntry, isNewest: boolean) {
   throw new Error(`Unknown listEntry type: ${JSON.stringify(entry)}`);
 }
 
-function NoTravelBanner() {
-  const { t } = useTranslation();
-  const { pipelineRange, queriedDateRange, loadDateRange } = useContext(TimelineContext);
-  const processedEndDate = pipelineRange?.end_ts
-    ? DateTime.fromSeconds(pipelineRange.end_ts).toISODate()
-    : undefined;
-  const canJump =
-    !!processedEndDate && !!queriedDateRange?.[0] && queriedDateRange[0] > processedEndDate;
-  return (
-    <Banner visible icon="alert-circle" testID="no-travel-banner">
-      <View>
-        <Text variant="titleMedium">{t('diary.no-travel')}</Text>
-        <Text variant="bodySmall">{t('diary.no-travel-hint')}</Text>
-        {canJump && (
-          <Button
-            mode="text"
-            style={styles.jumpButton}
-            onPress={() =>
-              loadDateRange([isoDateWithOffset(processedEndDate, -6), processedEndDate])
-            }
-          >
-            {t('diary.jump-to-last-processed-week')}
-          </Button>
-        )}
-      </View>
-    </Banner>
-  );
-}
+// drawn only when the loaded days hold no travel: its code loads then
+const NoTravelBanner = lazy(() => import('./NoTravelBanner'));
 
 type Props = { listEntries: TimelineEntry[] | null };
 
@@ -113,7 +86,12 @@ export function TimelineScrollList({ listEntries }: Props) {
   const { startReached, endReached } = listEndsReached(queriedDateRange, pipelineRange);
   const isEmpty = !listEntries || listEntries.length === 0;
 
-  if (pipelineRange && !pipelineRange.end_ts && isEmpty) return <NoTravelBanner />;
+  const noTravel = (
+    <Suspense fallback={null}>
+      <NoTravelBanner />
+    </Suspense>
+  );
+  if (pipelineRange && !pipelineRange.end_ts && isEmpty) return noTravel;
   if (timelineIsLoading === 'replace' || (!isEmpty && !cardPartsLoaded)) {
     return (
       <ActivityIndicator
@@ -125,7 +103,7 @@ export function TimelineScrollList({ listEntries }: Props) {
     );
   }
   if (!listEntries) return null;
-  if (listEntries.length === 0) return <NoTravelBanner />;
+  if (listEntries.length === 0) return noTravel;
 
   const header =
     timelineIsLoading === 'prepend' ? (
@@ -186,5 +164,4 @@ const styles = StyleSheet.create({
   bigSpinner: { margin: 15 },
   smallSpinner: { margin: 5 },
   separator: { height: 8 },
-  jumpButton: { alignSelf: 'flex-start' },
 });
