@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../../appContext';
 import { getTheme } from '../../appTheme';
-import { notesButtonConfig } from '../../survey/enketo/notesHelper';
+import { notesButtonConfig } from '../../survey/enketo/enketoHelper';
 import { TimelineContext } from '../../TimelineContext';
 import type { ConfirmedPlace } from '../../types/diaryTypes';
 import { useAddressNames } from '../addressNamesHelper';

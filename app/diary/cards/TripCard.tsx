@@ -10,7 +10,7 @@ import { useStackNavigation } from '../../components/ScreenStack';
 import { addStatReading } from '../../plugin/clientStats';
 import { failureText } from '../../plugin/failureText';
 import { logWarn } from '../../plugin/logger';
-import { notesButtonConfig } from '../../survey/enketo/notesHelper';
+import { notesButtonConfig } from '../../survey/enketo/enketoHelper';
 import type { CompositeTrip } from '../../types/diaryTypes';
 import { useAddressNames } from '../addressNamesHelper';
 import { StartEndLocations } from '../components/StartEndLocations';

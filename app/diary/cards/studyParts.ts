@@ -4,7 +4,7 @@
 // cards wait for it, so that they are drawn whole.
 import { useEffect, useState } from 'react';
 import { loadedAhead, type PartCode } from '../../components/loadedAhead';
-import { notesButtonConfig } from '../../survey/enketo/notesHelper';
+import { notesButtonConfig } from '../../survey/enketo/enketoHelper';
 import type { AppConfig } from '../../types/appConfigTypes';
 
 export const SurveyButton = loadedAhead(() =>

@@ -275,6 +275,15 @@ export function filterByNameAndVersion<T extends { data: { name?: unknown; versi
   );
 }
 
+/** The study's notes button for trips or places; of a list of them, the first. */
+export function notesButtonConfig(
+  appConfig: AppConfig | null | undefined,
+  button: 'trip-notes' | 'place-notes',
+): SurveyButtonConfig | undefined {
+  const configured = appConfig?.survey_info?.buttons?.[button];
+  return Array.isArray(configured) ? configured[0] : configured;
+}
+
 /** The surveys a button offers; without a configured button, the default trip survey. */
 export function resolveSurveyButtonConfig(
   appConfig: AppConfig,

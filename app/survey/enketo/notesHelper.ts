@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { formatIsoNoYear, isoDatesDifference } from '../../datetimeUtil';
 import { plugin } from '../../plugin/bridge';
 import { displayError, displayErrorMsg, logDebug } from '../../plugin/logger';
-import type { AppConfig, SurveyButtonConfig } from '../../types/appConfigTypes';
+import type { SurveyButtonConfig } from '../../types/appConfigTypes';
 import {
   entryEndTs,
   entryStartTs,
@@ -18,15 +18,6 @@ import { entryTimeZone } from './enketoHelper';
 
 /** One note of an entry as the timeline store holds it. */
 export type Note = TimelineNotesMap[string][number];
-
-/** The study's notes button for trips or places; of a list of them, the first. */
-export function notesButtonConfig(
-  appConfig: AppConfig | null | undefined,
-  button: 'trip-notes' | 'place-notes',
-): SurveyButtonConfig | undefined {
-  const configured = appConfig?.survey_info?.buttons?.[button];
-  return Array.isArray(configured) ? configured[0] : configured;
-}
 
 /** The filled-in caption once the entry has a note, when the study gives one; no other language stands in. */
 export function noteButtonCaption(

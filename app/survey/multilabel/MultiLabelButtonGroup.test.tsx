@@ -14,6 +14,9 @@ import type { UserCachePlugin } from '../../types/bridgeTypes';
 import { DEFAULT_LABEL_OPTIONS, getLabelOptions } from './confirmHelper';
 import { MultilabelButtonGroup } from './MultiLabelButtonGroup';
 
+// the dialog's code loads with its first opening; loaded here, no test waits for its first build
+beforeAll(() => import('./LabelChoiceDialog'));
+
 const CONFIG = {
   intro: {},
   survey_info: { 'trip-labels': 'MULTILABEL', surveys: {} },
