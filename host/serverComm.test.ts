@@ -43,6 +43,30 @@ describe('study-server calls', () => {
     });
   });
 
+  it('sign each call with the ZQcode and go to the address stored last, once read or later', async () => {
+    const { plugins, fetch } = await testHost();
+    fetch.mockImplementation(async () => jsonAnswer({}));
+    const sent = () => {
+      const [url, init] = fetch.mock.calls.at(-1)!;
+      return { url, sign: (init?.headers as Record<string, string>).Authorization };
+    };
+    await plugins.QyxUserCache.putLocalStorage('prompted-auth', { token: ZQCODE });
+    await call(plugins.QyxServerComm, '/profile/get', () => {});
+    expect(sent()).toEqual({ url: `${STUDY_SERVER}/profile/get`, sign: `Bearer ${ZQCODE}` });
+
+    await plugins.QyxUserCache.putLocalStorage('prompted-auth', { token: 'zaptok_demo_other' });
+    await plugins.QyxConnectionSettings.setSettings({ connectUrl: 'https://study.example.org/' });
+    await call(plugins.QyxServerComm, '/profile/get', () => {});
+    expect(sent()).toEqual({
+      url: 'https://study.example.org/profile/get',
+      sign: 'Bearer zaptok_demo_other',
+    });
+
+    await plugins.QyxUserCache.clearAll();
+    await call(plugins.QyxServerComm, '/profile/get', () => {});
+    expect(sent().sign).toBeUndefined();
+  });
+
   it('go to the address of the current connection settings', async () => {
     const { plugins, fetch } = await testHost();
     await plugins.QyxConnectionSettings.setSettings({ connectUrl: 'https://study.example.org/' });

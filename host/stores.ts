@@ -1,5 +1,6 @@
 // The host's IndexedDB databases: one per native database file, and one for the host's own state.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { keptReads } from './keptReads';
 import type {
   KeyValueRow,
   LogEntry,
@@ -74,13 +75,16 @@ export type HostSettings = {
 };
 
 export function hostSettings(db: Promise<HostDb>): HostSettings {
+  const settings = keptReads<string, unknown>((value) => structuredClone(value));
   return {
     read: async <T>(name: string, fallback: T) => {
-      const stored = await (await db).get('settings', name);
+      const stored = await settings.read(name, async () => (await db).get('settings', name));
       return stored === undefined ? fallback : (stored as T);
     },
     write: async (name, value) => {
+      settings.forget(name);
       await (await db).put('settings', value, name);
+      settings.keep(name, value);
     },
   };
 }

@@ -1,6 +1,7 @@
 // The user cache's rows: entries by kind, record type and write time, and the key-value table.
 import type { KeyValueRow, UserCacheEntryType, UserCacheRow } from '../app/types/bridgeTypes';
 import type { MetaData, QyxData } from '../app/types/serverData';
+import { keptReads } from './keptReads';
 import type { UserCacheDb } from './stores';
 import { createWriteStamp } from './writeStamp';
 
@@ -81,6 +82,7 @@ export function createUserCacheStore(
     stamp: createWriteStamp(nowMs, await lastWriteTs(db)),
   }));
   const db = async () => (await ready).db;
+  const values = keptReads<string, KeyValueRow | undefined>((row) => row && { ...row });
 
   const newRow = async (
     type: UserCacheEntryType,
@@ -179,20 +181,30 @@ export function createUserCacheStore(
       await tx.done;
     },
     clearEntries: async () => (await db()).clear('userCache'),
-    getValue: async (key) => (await db()).get('keyValue', key),
+    getValue: (key) => values.read(key, async () => (await db()).get('keyValue', key)),
     putValue: async (key, value) => {
-      await (await db()).put('keyValue', { key, value: toJson(value) });
+      const row = { key, value: toJson(value) };
+      values.forget(key);
+      await (await db()).put('keyValue', row);
+      values.keep(key, row);
     },
-    removeValue: async (key) => (await db()).delete('keyValue', key),
+    removeValue: async (key) => {
+      values.forget(key);
+      await (await db()).delete('keyValue', key);
+      values.keep(key, undefined);
+    },
     valueKeys: async () => (await db()).getAllKeys('keyValue'),
     allValues: async () => (await db()).getAll('keyValue'),
     clearAll: async () => {
+      values.forgetAll();
       const tx = (await db()).transaction(['userCache', 'keyValue'], 'readwrite');
       await Promise.all([
         tx.objectStore('userCache').clear(),
         tx.objectStore('keyValue').clear(),
         tx.done,
       ]);
+      // a read answered while the clear ran may have kept what it cleared
+      values.forgetAll();
     },
   };
 }

@@ -1,6 +1,6 @@
 // The app-status dialog: it opens by itself whenever a required permission is missing and
 // cannot be closed until everything required is granted.
-import { useContext, useEffect } from 'react';
+import { startTransition, useContext, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -23,8 +23,9 @@ export default function AppStatusModal({ permitVis, setPermitVis }: Props) {
   const appContext = useContext(AppContext);
   const { checkList, overallStatus } = appContext.permissionStatus;
 
+  // opened as a transition: at start it gives way to the diary's first cards, drawn beneath it
   useEffect(() => {
-    if (overallStatus === false) setPermitVis(true);
+    if (overallStatus === false) startTransition(() => setPermitVis(true));
   }, [overallStatus, checkList, setPermitVis]);
 
   return (
