@@ -91,6 +91,10 @@ export function createHost(options: HostOptions): Host {
   const connectionSettings = createConnectionSettings(settings, options.studyServerUrl);
   const connectUrl = async () => (await connectionSettings.getSettings()).connectUrl;
   const zqcode = () => readZQCode(store);
+  // read as the stores open and kept (a phone's plugins hold them from launch), so that the first
+  // call of a start does not wait on them behind the page's loading
+  connectUrl().catch(() => undefined);
+  zqcode().catch(() => undefined);
   const { call, post } = createStudyServer({
     connectUrl,
     zqcode,
