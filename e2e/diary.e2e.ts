@@ -47,13 +47,11 @@ const cardIdOf = (trip: ProcessedTrip) =>
 const expectedTimes = ({ data }: ProcessedTrip) =>
   `Trip from ${clockTime(data.start_local_dt)} to ${clockTime(data.end_local_dt)}`;
 
-/** The cards "To Label" keeps: travel still to label, and untracked time beside kept travel. */
-function toLabelCards(trips: ProcessedTrip[]): string[] {
-  const kept = trips.map(keptByToLabel);
-  return trips
-    .filter((trip, i) => (isTravel(trip) ? kept[i] : kept[i - 1] || kept[i + 1]))
-    .map(cardIdOf);
-}
+/**
+ * The cards "To Label" keeps: travel still to label. The untracked time is nobody's to label, so
+ * it is left out even beside kept travel.
+ */
+const toLabelCards = (trips: ProcessedTrip[]) => trips.filter(keptByToLabel).map(cardIdOf);
 
 describe('the diary of a multi-label study', () => {
   const journey = useStudyAndBrowser();
@@ -103,9 +101,13 @@ describe('the diary of a multi-label study', () => {
     await expect.poll(() => olderTravel().innerText()).toBe('No more travel to show');
     expect(await olderTravel().isDisabled()).toBe(true);
     const firstDay = DateTime.fromSeconds(trips[0].data.start_ts, { zone: PHONE_ZONE });
-    expect(await page.getByTestId('date-select').innerText()).toBe(
-      `${firstDay.toFormat('LLL d')} – Today`,
-    );
+    // the button names the first card's own date when that comes before the phone's first day
+    const { year, month, day } = trips[0].data.start_local_dt;
+    const firstCaption = DateTime.min(
+      firstDay.startOf('day'),
+      DateTime.fromObject({ year, month, day }, { zone: PHONE_ZONE }),
+    ).toFormat('LLL d');
+    expect(await page.getByTestId('date-select').innerText()).toBe(`${firstCaption} – Today`);
     expect(await listedCards(page)).toEqual(trips.map(cardIdOf));
     expect(await cardTimes(await tripCard(page, denverTrip._id.$oid))).toBe(
       expectedTimes(denverTrip),
@@ -116,7 +118,7 @@ describe('the diary of a multi-label study', () => {
     await chooseDays(page, [firstDay, lastOfFirstWeek]);
     await expect
       .poll(() => page.getByTestId('date-select').innerText())
-      .toBe(`${firstDay.toFormat('LLL d')} – ${lastOfFirstWeek.toFormat('LLL d')}`);
+      .toBe(`${firstCaption} – ${lastOfFirstWeek.toFormat('LLL d')}`);
     const firstWeekEnd = lastOfFirstWeek.endOf('day').toSeconds();
     const inFirstWeek = trips.filter((trip) => trip.data.start_ts <= firstWeekEnd);
     expect(await listedCards(page)).toEqual(inFirstWeek.map(cardIdOf));
