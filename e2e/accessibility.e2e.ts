@@ -18,7 +18,15 @@ import {
   waitForMain,
   waitForWelcome,
 } from './participantSteps';
-import { chooseFilter, diaryList, listedCards, scrollList } from './diarySteps';
+import {
+  chooseFilter,
+  diaryList,
+  listedCards,
+  processedTrips,
+  scrollList,
+  tripCard,
+} from './diarySteps';
+import { carriesNote, hasSurveyAnswer, inOpeningWeek, isTravel, sensedCar } from './seededTrips';
 import {
   cutControls,
   focusedTestId,
@@ -123,16 +131,18 @@ describe('the app for everyone', () => {
         context: await phone(journey.browser, { viewport: PHONE_390 }),
       });
       await signInOnNewPhone(notes, CEDAR);
+      const { store } = journey.study.server;
+      const notedTrip = processedTrips(store, store.findParticipant(CEDAR)!.user_id)
+        .filter((trip) => inOpeningWeek(trip))
+        .findLast(carriesNote)!;
       await chooseFilter(notes, /^All Trips/);
-      await notes.getByTestId('added-notes-list').first().waitFor();
+      const noted = await tripCard(notes, notedTrip._id.$oid);
+      await noted.getByTestId('added-notes-list').waitFor();
       await check(notes, 'notes');
       // "Add Another Note" is the longest caption: it stays within its card too
-      const noted = notes.locator('[data-testid^="trip-card-"]', {
-        has: notes.getByTestId('added-notes-list'),
-      });
       const [cardBox, buttonBox] = await Promise.all([
-        noted.first().boundingBox(),
-        noted.first().getByTestId('add-note-button').boundingBox(),
+        noted.boundingBox(),
+        noted.getByTestId('add-note-button').boundingBox(),
       ]);
       expect(buttonBox!.x).toBeGreaterThanOrEqual(cardBox!.x);
       expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
@@ -316,7 +326,13 @@ describe('the app for everyone', () => {
         context: diaryContext,
       });
       await signInOnNewPhone(diary, CEDAR);
-      await diary.getByTestId('user-input-button').last().click();
+      // the newest trip still to answer that no car was sensed on: its survey is the trip survey
+      const { store } = journey.study.server;
+      const toAnswer = processedTrips(store, store.findParticipant(CEDAR)!.user_id).findLast(
+        (trip) => isTravel(trip) && !hasSurveyAnswer(trip) && !sensedCar(trip),
+      )!;
+      const card = await tripCard(diary, toAnswer._id.$oid);
+      await card.getByTestId('user-input-button').click();
       await diary.getByTestId('enketo-dismiss').waitFor();
       await expectNothingCut(diary, 'trip survey', 'zoomed-trip-survey');
       await diaryContext.close();

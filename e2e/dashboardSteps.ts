@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { footprint } from '../common/index';
 import type { LabelOptions } from '../app/types/labelTypes';
-import type { ProcessedTrip } from './diarySteps';
+import type { ProcessedTrip } from './seededTrips';
 
 export const dashboard = (page: Page) => page.getByTestId('metrics-tab');
 

@@ -26,8 +26,14 @@ import {
   tripCard,
   walkEndingNow,
   type DraftPoint,
-  type ProcessedTrip,
 } from './diarySteps';
+import {
+  inOpeningWeek,
+  isTravel,
+  keptByToLabel,
+  showsDetectedSections,
+  type ProcessedTrip,
+} from './seededTrips';
 
 const AMBER = 'zaptok_citylab_amber01';
 const BASALT = 'zaptok_citylab_basalt02';
@@ -36,23 +42,16 @@ const MADRID = 'Europe/Madrid';
 // far from both cities' zones, so a card that used the phone's clock would show other times
 const PHONE_ZONE = 'Asia/Tokyo';
 
-const isTravel = (trip: ProcessedTrip) => trip.metadata.origin_key === 'analysis/confirmed_trip';
 const cardIdOf = (trip: ProcessedTrip) =>
   `${isTravel(trip) ? 'trip' : 'untracked'}-card-${trip._id.$oid}`;
 const expectedTimes = ({ data }: ProcessedTrip) =>
   `Trip from ${clockTime(data.start_local_dt)} to ${clockTime(data.end_local_dt)}`;
-const isLabelled = ({ data }: ProcessedTrip) =>
-  !!data.user_input.mode_confirm && !!data.user_input.purpose_confirm;
 
-/** The cards "To Label" keeps: travel still to label, and untracked time beside kept travel. */
-function toLabelCards(trips: ProcessedTrip[]): string[] {
-  const kept = trips.map(
-    (trip) => isTravel(trip) && !!trip.data.expectation?.to_label && !isLabelled(trip),
-  );
-  return trips
-    .filter((trip, i) => (isTravel(trip) ? kept[i] : kept[i - 1] || kept[i + 1]))
-    .map(cardIdOf);
-}
+/**
+ * The cards "To Label" keeps: travel still to label. The untracked time is nobody's to label, so
+ * it is left out even beside kept travel.
+ */
+const toLabelCards = (trips: ProcessedTrip[]) => trips.filter(keptByToLabel).map(cardIdOf);
 
 describe('the diary of a multi-label study', () => {
   const journey = useStudyAndBrowser();
@@ -67,7 +66,10 @@ describe('the diary of a multi-label study', () => {
     const trips = tripsOf(AMBER);
     const travel = trips.filter(isTravel);
     const denverTrip = travel.find((trip) => trip.data.start_local_dt.timezone === DENVER)!;
-    const madridTrip = travel.findLast((trip) => trip.data.start_local_dt.timezone === MADRID)!;
+    // the list opens on "To Label": its newest trip is the newest Madrid trip that filter keeps
+    const madridTrip = travel.findLast(
+      (trip) => trip.data.start_local_dt.timezone === MADRID && keptByToLabel(trip),
+    )!;
     // the phone's own clock reads otherwise, so only the trip's local time can give the card's
     const phoneHour = DateTime.fromSeconds(madridTrip.data.start_ts, { zone: PHONE_ZONE }).hour;
     expect(phoneHour).not.toBe(madridTrip.data.start_local_dt.hour);
@@ -99,9 +101,13 @@ describe('the diary of a multi-label study', () => {
     await expect.poll(() => olderTravel().innerText()).toBe('No more travel to show');
     expect(await olderTravel().isDisabled()).toBe(true);
     const firstDay = DateTime.fromSeconds(trips[0].data.start_ts, { zone: PHONE_ZONE });
-    expect(await page.getByTestId('date-select').innerText()).toBe(
-      `${firstDay.toFormat('LLL d')} – Today`,
-    );
+    // the button names the first card's own date when that comes before the phone's first day
+    const { year, month, day } = trips[0].data.start_local_dt;
+    const firstCaption = DateTime.min(
+      firstDay.startOf('day'),
+      DateTime.fromObject({ year, month, day }, { zone: PHONE_ZONE }),
+    ).toFormat('LLL d');
+    expect(await page.getByTestId('date-select').innerText()).toBe(`${firstCaption} – Today`);
     expect(await listedCards(page)).toEqual(trips.map(cardIdOf));
     expect(await cardTimes(await tripCard(page, denverTrip._id.$oid))).toBe(
       expectedTimes(denverTrip),
@@ -112,7 +118,7 @@ describe('the diary of a multi-label study', () => {
     await chooseDays(page, [firstDay, lastOfFirstWeek]);
     await expect
       .poll(() => page.getByTestId('date-select').innerText())
-      .toBe(`${firstDay.toFormat('LLL d')} – ${lastOfFirstWeek.toFormat('LLL d')}`);
+      .toBe(`${firstCaption} – ${lastOfFirstWeek.toFormat('LLL d')}`);
     const firstWeekEnd = lastOfFirstWeek.endOf('day').toSeconds();
     const inFirstWeek = trips.filter((trip) => trip.data.start_ts <= firstWeekEnd);
     expect(await listedCards(page)).toEqual(inFirstWeek.map(cardIdOf));
@@ -139,8 +145,8 @@ describe('the diary of a multi-label study', () => {
 
   it("opens a trip's details with its map over the study server's tiles, its sections and addresses", async () => {
     const trips = tripsOf(AMBER).filter(isTravel);
-    // the newest trip of several sections, in the week the tab opens on
-    const trip = trips.findLast((candidate) => candidate.data.sections.length > 1)!;
+    // the newest trip whose details list its several sensed sections, in the week the tab opens on
+    const trip = trips.findLast(showsDetectedSections)!;
     const [startName, endName] = [trip.data.start_loc, trip.data.end_loc].map((point) =>
       addressName(point.coordinates),
     );
@@ -177,16 +183,14 @@ describe('the diary of a multi-label study', () => {
 
   describe('labelling', () => {
     // a trip of the week the tab opens on, with neither mode nor purpose labelled
-    const unlabelledTrips = (zqcode: string) => {
-      const weekStart = DateTime.now().minus({ days: 6 }).startOf('day').toSeconds();
-      return tripsOf(zqcode).filter(
+    const unlabelledTrips = (zqcode: string) =>
+      tripsOf(zqcode).filter(
         (trip) =>
           isTravel(trip) &&
-          trip.data.start_ts >= weekStart &&
+          inOpeningWeek(trip) &&
           !trip.data.user_input.mode_confirm &&
           !trip.data.user_input.purpose_confirm,
       );
-    };
 
     it('records the mode and purpose chosen, shows them at once and still after a sync and a restart', async () => {
       const userId = journey.study.server.store.findParticipant(BASALT)!.user_id;

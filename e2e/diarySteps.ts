@@ -3,9 +3,9 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { LocalDt, QyxData } from '../app/types/serverData';
-import type { ProcessedRecord, TripPayload } from '../server/fixtures/processedRecords';
 import { reverseGeocode } from '../server/geocode';
 import type { StudyStore } from '../server/store';
+import type { ProcessedTrip } from './seededTrips';
 
 export type LabelType = 'MODE' | 'PURPOSE' | 'REPLACED_MODE';
 
@@ -50,7 +50,8 @@ function scrollListDown(page: Page): Promise<boolean> {
 export async function scrollToCard(page: Page, testId: string): Promise<Locator> {
   const card = page.getByTestId(testId);
   await diaryList(page).waitFor();
-  if ((await card.count()) === 0) {
+  // a card drawn while the list still pulls itself to its newest entry may be dropped again
+  if (!(await settledCards(page)).includes(testId)) {
     await scrollList(page, 'top');
     while ((await settledCards(page)).every((id) => id !== testId)) {
       if (!(await scrollListDown(page))) throw new Error(`The list has no card ${testId}`);
@@ -182,8 +183,6 @@ export function serverRecords(store: StudyStore, userId: string, keys: string[])
     endTs: null,
   });
 }
-
-export type ProcessedTrip = ProcessedRecord<TripPayload>;
 
 /** The participant's processed trips and untracked time, in time order. */
 export function processedTrips(store: StudyStore, userId: string): ProcessedTrip[] {

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { DateTime } from 'luxon';
 import { startStudyServer, type StudyServer } from '../server/app';
 import { seedSampleData } from '../server/seed';
 import { DEFAULT_STUDIES_DIR } from '../server/studies';
@@ -23,33 +22,22 @@ import {
   processedTrips,
   serverRecords,
   tripCard,
-  type ProcessedTrip,
 } from './diarySteps';
+import {
+  hasSurveyAnswer,
+  inOpeningWeek,
+  isTravel,
+  sensedCar,
+  type ProcessedTrip,
+} from './seededTrips';
 
 const CEDAR = 'zaptok_tripsurvey_cedar03';
 const CAR_SURVEY_CONDITION =
   "confirmedMode?.base_mode == 'CAR' || primary_ble_sensed_mode == 'CAR'";
 
-const isTravel = (trip: ProcessedTrip) => trip.metadata.origin_key === 'analysis/confirmed_trip';
-
-/** Whether the vehicle sensed on the trip's longest section (the later of equals) is a car. */
-function sensedCar(trip: ProcessedTrip): boolean {
-  const sections = trip.data.sections.map((section) => section.data);
-  const primary = sections.reduce<(typeof sections)[number] | undefined>(
-    (longest, section) => (!longest || section.distance >= longest.distance ? section : longest),
-    undefined,
-  );
-  return primary?.ble_sensed_mode?.baseMode === 'CAR';
-}
-
 /** Trips of the week the tab opens on that have no survey answer yet. */
-function unansweredTrips(trips: ProcessedTrip[]): ProcessedTrip[] {
-  const weekStart = DateTime.now().minus({ days: 6 }).startOf('day').toSeconds();
-  return trips.filter(
-    (trip) =>
-      isTravel(trip) && trip.data.start_ts >= weekStart && !trip.data.user_input.trip_user_input,
-  );
-}
+const unansweredTrips = (trips: ProcessedTrip[]) =>
+  trips.filter((trip) => isTravel(trip) && inOpeningWeek(trip) && !hasSurveyAnswer(trip));
 
 const surveyButton = (card: Locator) => card.getByTestId('user-input-button');
 
@@ -123,8 +111,7 @@ describe('trip surveys and notes', () => {
 
   /** A place the participant stayed at, and a trip, of the week the tab opens on, without notes. */
   function entriesWithoutNotes() {
-    const weekStart = DateTime.now().minus({ days: 6 }).startOf('day').toSeconds();
-    const recent = trips().filter((trip) => isTravel(trip) && trip.data.start_ts >= weekStart);
+    const recent = trips().filter((trip) => isTravel(trip) && inOpeningWeek(trip));
     const trip = recent.findLast((candidate) => candidate.data.additions.length === 0)!;
     const place = recent
       .map((candidate) => candidate.data.end_confirmed_place)
