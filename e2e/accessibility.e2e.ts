@@ -366,8 +366,14 @@ describe('the app for everyone', () => {
       const { page } = await openApp(journey.browser, E2E_PAGE_URL, { context });
       await signInOnNewPhone(page, AMBER);
       await chooseFilter(page, /^All Trips/);
-      await scrollList(page, 'top');
-      await page.getByText('Show Older Travel').click();
+      // back a week a press until the first processed day: the seeded fortnight ends yesterday
+      // in Madrid, so whether one press reaches its first day depends on the hour
+      for (let press = 0; press < 3; press++) {
+        if ((await page.getByText('Show Older Travel').count()) === 0) break;
+        await scrollList(page, 'top');
+        await page.getByText('Show Older Travel').click();
+        await page.getByTestId('timeline-loading').waitFor({ state: 'detached' });
+      }
       await expect.poll(() => page.getByText('Show Older Travel').count()).toBe(0);
       const [first] = await listedCards(page);
       // "Mon, Dec 14, 2026" on the card, "Dec 14 – Today" on the button

@@ -44,7 +44,12 @@ function LocationRow({ name, time, kind, fontSize, centered }: RowProps) {
           color={isStart ? colors.onPrimary : colors.primary}
         />
       </View>
-      <Text style={[styles.name, { fontSize, lineHeight: fontSize }]} numberOfLines={2}>
+      {/* room for both lines a name may take: the names come in later, one by one, and a card
+          that grew then would move the list under the participant's hands */}
+      <Text
+        style={[styles.name, { fontSize, lineHeight: fontSize, minHeight: 2 * fontSize }]}
+        numberOfLines={2}
+      >
         {name}
       </Text>
     </View>
