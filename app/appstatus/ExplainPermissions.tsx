@@ -3,6 +3,7 @@ import { ScrollView, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppDialog } from '../components/AppDialog';
+import { useOpensAfterFirstDrawing } from '../components/lazyDialog';
 import type { Explanation } from '../types/permissionTypes';
 
 type Props = {
@@ -14,10 +15,11 @@ type Props = {
 export default function ExplainPermissions({ explanationList, visible, setVisible }: Props) {
   const { t } = useTranslation();
   const { height: windowHeight } = useWindowDimensions();
+  const shown = useOpensAfterFirstDrawing(visible);
   return (
     <Portal>
       <AppDialog
-        visible={visible}
+        visible={shown}
         onDismiss={() => setVisible(false)}
         onEscape={() => setVisible(false)}
         label={t('intro.appstatus.explanation-title')}

@@ -1,12 +1,15 @@
 // The permission checklist with its explanations, Refresh and "I accept".
-import { useContext, useState } from 'react';
+import { lazy, Suspense, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../appContext';
-import ExplainPermissions from './ExplainPermissions';
+import { useOpenedOnce } from '../components/lazyDialog';
 import PermissionItem from './PermissionItem';
 import { refreshAllChecks } from './permissionChecklist';
+
+// drawn from its first opening on: the checklist opens at every start, its explanations seldom
+const ExplainPermissions = lazy(() => import('./ExplainPermissions'));
 
 type Props = { onAccept: () => void };
 
@@ -15,6 +18,7 @@ export default function PermissionsControls({ onAccept }: Props) {
   const { permissionStatus } = useContext(AppContext);
   const { checkList, overallStatus, explanationList } = permissionStatus;
   const [explainVis, setExplainVis] = useState(false);
+  const explainOpened = useOpenedOnce(explainVis);
 
   return (
     <>
@@ -24,11 +28,15 @@ export default function PermissionsControls({ onAccept }: Props) {
         <Button onPress={() => setExplainVis(true)} testID="permissions-explain">
           {t('intro.appstatus.explanation-title')}
         </Button>
-        <ExplainPermissions
-          explanationList={explanationList}
-          visible={explainVis}
-          setVisible={setExplainVis}
-        />
+        {explainOpened && (
+          <Suspense fallback={null}>
+            <ExplainPermissions
+              explanationList={explanationList}
+              visible={explainVis}
+              setVisible={setExplainVis}
+            />
+          </Suspense>
+        )}
         {checkList.map((check, index) => (
           <PermissionItem key={check.name} check={check} testID={`permission-check-${index}`} />
         ))}
