@@ -41,6 +41,8 @@ const DENVER = 'America/Denver';
 const MADRID = 'Europe/Madrid';
 // far from both cities' zones, so a card that used the phone's clock would show other times
 const PHONE_ZONE = 'Asia/Tokyo';
+// every address lookup of the seeded week, at the geocoder's pace
+const ADDRESS_NAMES_MS = 80_000;
 
 const cardIdOf = (trip: ProcessedTrip) =>
   `${isTravel(trip) ? 'trip' : 'untracked'}-card-${trip._id.$oid}`;
@@ -155,8 +157,10 @@ describe('the diary of a multi-label study', () => {
     await chooseFilter(page, /^All Trips/);
 
     const card = await tripCard(page, trip._id.$oid);
-    await card.getByText(startName).waitFor();
-    await card.getByText(endName).waitFor();
+    // the names come at the geocoder's pace, two lookups at a time and 500 ms apart, newest
+    // card first and those "To Label" showed before the others: an older trip's take a while
+    await card.getByText(startName).waitFor({ timeout: ADDRESS_NAMES_MS });
+    await card.getByText(endName).waitFor({ timeout: ADDRESS_NAMES_MS });
     await card.getByTestId('view-trip-details').click();
 
     const details = page.getByTestId('trip-details');
@@ -179,7 +183,7 @@ describe('the diary of a multi-label study', () => {
     expect(await card.isVisible()).toBe(true);
     expect(consoleLines.join('\n')).not.toContain(AMBER);
     await context.close();
-  });
+  }, 150_000);
 
   describe('labelling', () => {
     // a trip of the week the tab opens on, with neither mode nor purpose labelled
