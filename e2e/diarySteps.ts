@@ -29,6 +29,8 @@ export async function scrollList(page: Page, where: 'top' | 'bottom'): Promise<v
   const moveAndCheck = () =>
     diaryList(page).evaluate(async (element, where) => {
       const target = () => (where === 'top' ? 0 : element.scrollHeight - element.clientHeight);
+      // moved as a participant's finger moves it: the list then stops following its newest entry
+      element.dispatchEvent(new Event('touchmove', { bubbles: true }));
       element.scrollTop = target();
       await new Promise((resolve) => setTimeout(resolve, 250));
       return Math.abs(element.scrollTop - target()) < 2;
@@ -40,6 +42,7 @@ export async function scrollList(page: Page, where: 'top' | 'bottom'): Promise<v
 /** Scrolls most of a screen down; false when the list is at its end already. */
 function scrollListDown(page: Page): Promise<boolean> {
   return diaryList(page).evaluate((element) => {
+    element.dispatchEvent(new Event('touchmove', { bubbles: true }));
     const before = element.scrollTop;
     element.scrollTop = before + element.clientHeight * 0.9;
     return element.scrollTop !== before;
