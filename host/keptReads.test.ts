@@ -6,9 +6,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-describe('kept reads', () => {
-  const copies = () => keptReads<string, { n: number } | undefined>((v) => v && { ...v });
+type Reads = ReturnType<typeof copies>;
+type Store = () => Promise<unknown>;
+const copies = () => keptReads<string, { n: number } | undefined>((v) => v && { ...v });
 
+describe('kept reads', () => {
   it('go to the store once, and give each reader a copy of their own', async () => {
     const reads = copies();
     const load = vi.fn(async () => ({ n: 1 }));
@@ -24,27 +26,50 @@ describe('kept reads', () => {
   });
 
   it.each([
-    ['a write of that key', (reads: ReturnType<typeof copies>) => reads.forget('a')],
-    ['a clear', (reads: ReturnType<typeof copies>) => reads.forgetAll()],
-    ['a write of another key', (reads: ReturnType<typeof copies>) => reads.forget('b')],
-  ])('keep nothing from a read that %s overtook', async (_, write) => {
+    // then "a" reads as written or from the store; last, what a read while the write went on gave
+    // is kept only where the write did not touch it
+    ['a write of that key', (r: Reads, s: Store) => r.write('a', { n: 5 }, s), { n: 5 }, { n: 5 }],
+    ['a clear', (r: Reads, s: Store) => r.clear(s), { n: 2 }, { n: 4 }],
+    [
+      'a write of another key',
+      (r: Reads, s: Store) => r.write('b', { n: 5 }, s),
+      { n: 2 },
+      { n: 3 },
+    ],
+  ])('keep nothing from a read that %s overlapped', async (_, write, afterwards, lastly) => {
+    // begun before the write and answered after it
     const reads = copies();
     const stale = deferred<{ n: number }>();
     const reading = reads.read('a', () => stale.promise);
-    write(reads);
+    await write(reads, async () => undefined);
     stale.resolve({ n: 1 });
     expect(await reading).toEqual({ n: 1 });
-    expect(await reads.read('a', async () => ({ n: 2 }))).toEqual({ n: 2 });
+    expect(await reads.read('a', async () => ({ n: 2 }))).toEqual(afterwards);
+    // begun and answered while the write is still going
+    const fresh = copies();
+    const storing = deferred<void>();
+    const writing = write(fresh, () => storing.promise);
+    await fresh.read('a', async () => ({ n: 3 }));
+    storing.resolve();
+    await writing;
+    expect(await fresh.read('a', async () => ({ n: 4 }))).toEqual(lastly);
   });
 
-  it('give what was last written, and go to the store again after a write that is still going', async () => {
+  it('give what was last written, and go to the store while a write is going or after it failed', async () => {
     const reads = copies();
     await reads.read('a', async () => ({ n: 1 }));
     const written = { n: 2 };
-    reads.keep('a', written);
+    await reads.write('a', written, async () => undefined);
     written.n = 3;
     expect(await reads.read('a', async () => ({ n: 0 }))).toEqual({ n: 2 });
-    reads.forget('a');
+    const storing = deferred<void>();
+    const writing = reads.write('a', { n: 5 }, () => storing.promise);
     expect(await reads.read('a', async () => ({ n: 4 }))).toEqual({ n: 4 });
+    storing.resolve();
+    await writing;
+    await expect(
+      reads.write('a', { n: 6 }, async () => Promise.reject(new Error('disk full'))),
+    ).rejects.toThrow('disk full');
+    expect(await reads.read('a', async () => ({ n: 7 }))).toEqual({ n: 7 });
   });
 });

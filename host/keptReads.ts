@@ -1,26 +1,35 @@
 // Reads of a store kept in memory once made. The database answers a read in a task of its own,
 // which waits behind whatever the page is busy with (a start's first renders): a study-server call
 // that reads the credential and the server's address first waited tens of milliseconds so. Every
-// write of this page goes through the store's owner, which tells the kept reads of it; a read that
-// a write overtakes keeps nothing. Another page on the same storage is not heard: the host is one
-// phone, drawn in one page.
+// write of this page goes through the store's owner, which makes it through these kept reads, so
+// that no read the write overlaps leaves a stale value kept. Another page on the same storage is
+// not heard: the host is one phone, drawn in one page.
 
 export type KeptReads<K, V> = {
   /** The kept value of `key`, else what `load` gives, kept unless a write came meanwhile. */
   read(key: K, load: () => Promise<V>): Promise<V>;
-  /** A write of `key` has begun: until it is kept again, reads go to the store. */
-  forget(key: K): void;
-  /** A write of every key has begun (a clear). */
-  forgetAll(): void;
-  /** `key` now holds `value`, as just written. */
-  keep(key: K, value: V): void;
+  /** Runs `store`, which writes `value` under `key`; once it has, `key` reads as `value`. */
+  write(key: K, value: V, store: () => Promise<unknown>): Promise<void>;
+  /** Runs `store`, which clears every key; reads go to the store again. */
+  clear(store: () => Promise<unknown>): Promise<void>;
 };
 
 /** `copy` gives each reader its own value, so that no reader changes what another reads. */
 export function keptReads<K, V>(copy: (value: V) => V): KeptReads<K, V> {
   const kept = new Map<K, V>();
-  // moves on with every write, so that a read begun before it keeps nothing
+  // moves on as every write begins and ends: a read begun before a write and answered after it
+  // keeps nothing; what the written keys read while it went on is replaced as it ends
   let writes = 0;
+  const overlapped = async (begin: () => void, store: () => Promise<unknown>, end: () => void) => {
+    writes++;
+    begin();
+    try {
+      await store();
+      end();
+    } finally {
+      writes++;
+    }
+  };
   return {
     async read(key, load) {
       if (kept.has(key)) return copy(kept.get(key) as V);
@@ -29,17 +38,17 @@ export function keptReads<K, V>(copy: (value: V) => V): KeptReads<K, V> {
       if (writes === writesBefore) kept.set(key, value);
       return copy(value);
     },
-    forget(key) {
-      writes++;
-      kept.delete(key);
-    },
-    forgetAll() {
-      writes++;
-      kept.clear();
-    },
-    keep(key, value) {
-      writes++;
-      kept.set(key, copy(value));
-    },
+    write: (key, value, store) =>
+      overlapped(
+        () => kept.delete(key),
+        store,
+        () => kept.set(key, copy(value)),
+      ),
+    clear: (store) =>
+      overlapped(
+        () => kept.clear(),
+        store,
+        () => kept.clear(),
+      ),
   };
 }

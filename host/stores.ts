@@ -81,10 +81,7 @@ export function hostSettings(db: Promise<HostDb>): HostSettings {
       const stored = await settings.read(name, async () => (await db).get('settings', name));
       return stored === undefined ? fallback : (stored as T);
     },
-    write: async (name, value) => {
-      settings.forget(name);
-      await (await db).put('settings', value, name);
-      settings.keep(name, value);
-    },
+    write: (name, value) =>
+      settings.write(name, value, async () => (await db).put('settings', value, name)),
   };
 }

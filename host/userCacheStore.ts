@@ -182,29 +182,22 @@ export function createUserCacheStore(
     },
     clearEntries: async () => (await db()).clear('userCache'),
     getValue: (key) => values.read(key, async () => (await db()).get('keyValue', key)),
-    putValue: async (key, value) => {
+    putValue: (key, value) => {
       const row = { key, value: toJson(value) };
-      values.forget(key);
-      await (await db()).put('keyValue', row);
-      values.keep(key, row);
+      return values.write(key, row, async () => (await db()).put('keyValue', row));
     },
-    removeValue: async (key) => {
-      values.forget(key);
-      await (await db()).delete('keyValue', key);
-      values.keep(key, undefined);
-    },
+    removeValue: (key) =>
+      values.write(key, undefined, async () => (await db()).delete('keyValue', key)),
     valueKeys: async () => (await db()).getAllKeys('keyValue'),
     allValues: async () => (await db()).getAll('keyValue'),
-    clearAll: async () => {
-      values.forgetAll();
-      const tx = (await db()).transaction(['userCache', 'keyValue'], 'readwrite');
-      await Promise.all([
-        tx.objectStore('userCache').clear(),
-        tx.objectStore('keyValue').clear(),
-        tx.done,
-      ]);
-      // a read answered while the clear ran may have kept what it cleared
-      values.forgetAll();
-    },
+    clearAll: () =>
+      values.clear(async () => {
+        const tx = (await db()).transaction(['userCache', 'keyValue'], 'readwrite');
+        await Promise.all([
+          tx.objectStore('userCache').clear(),
+          tx.objectStore('keyValue').clear(),
+          tx.done,
+        ]);
+      }),
   };
 }
