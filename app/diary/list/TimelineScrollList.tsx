@@ -24,6 +24,7 @@ import { useStudyCardParts } from '../cards/studyParts';
 import { TripCard } from '../cards/TripCard';
 import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
 import { preloadTripDetails } from '../details/LabelScreenDetails';
+import { preloadLabelDialog } from '../../survey/multilabel/MultiLabelButtonGroup';
 import { LoadMoreButton } from './LoadMoreButton';
 
 const PAGE_DAYS = 7;
@@ -77,10 +78,15 @@ export function TimelineScrollList({ listEntries }: Props) {
   const letGo = () => {
     pinnedToEnd.current = false;
   };
-  // a trip's details load once the first cards are out, ahead of the participant's first press
+  // a trip's details and the label dialog load once the first cards are out, ahead of the
+  // participant's first press
   const hasCards = !!listEntries?.length;
   useEffect(() => {
-    if (hasCards) afterNextFrame().then(preloadTripDetails);
+    if (!hasCards) return;
+    void afterNextFrame().then(() => {
+      preloadTripDetails();
+      preloadLabelDialog();
+    });
   }, [hasCards]);
 
   const { startReached, endReached } = listEndsReached(queriedDateRange, pipelineRange);

@@ -1,5 +1,5 @@
 // The mode, purpose and replaced-mode buttons of one trip, with their choice dialog.
-import { lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -7,7 +7,6 @@ import { AppContext } from '../../appContext';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
 import { useOpenedOnce } from '../../components/lazyDialog';
-import { afterNextFrame } from '../../components/nextFrame';
 import { DiaryButton } from '../../diary/components/DiaryButton';
 import { addStatReading } from '../../plugin/clientStats';
 import { failureText } from '../../plugin/failureText';
@@ -25,14 +24,13 @@ import { storeLabelRecords } from './labelRecords';
 
 const OTHER = 'other';
 
-// the dialog's code comes once the first cards are drawn, ahead of the first press
 const loadLabelDialog = () => import('./LabelChoiceDialog');
 const LabelChoiceDialog = lazy(() =>
   loadLabelDialog().then(({ LabelChoiceDialog }) => ({ default: LabelChoiceDialog })),
 );
-let labelDialogAsked = false;
 
-function preloadLabelDialog(): void {
+/** Loads the choice dialog's code ahead of the first press. */
+export function preloadLabelDialog(): void {
   loadLabelDialog().catch(() => {
     // the first opening asks for it again
   });
@@ -51,11 +49,6 @@ export function MultilabelButtonGroup({ trip, buttonsInline = false }: Props) {
   const [valueWhenOpened, setValueWhenOpened] = useState<string>();
   // every trip card holds the dialog, which is drawn from its first opening on
   const dialogOpened = useOpenedOnce(!!openType);
-  useEffect(() => {
-    if (labelDialogAsked) return;
-    labelDialogAsked = true;
-    void afterNextFrame().then(preloadLabelDialog);
-  }, []);
 
   const inputs = userInputFor(trip);
   const shownTypes = Object.values(labelInputDetailsForTrip(inputs, appConfig ?? undefined));
