@@ -72,4 +72,23 @@ describe('kept reads', () => {
     ).rejects.toThrow('disk full');
     expect(await reads.read('a', async () => ({ n: 7 }))).toEqual({ n: 7 });
   });
+
+  it('keep a value written again unchanged readable while the write goes on, landed or failed', async () => {
+    const reads = copies();
+    await reads.read('a', async () => ({ n: 1 }));
+    const storeRead = vi.fn(async () => ({ n: 0 }));
+    for (const outcome of ['lands', 'fails'] as const) {
+      const storing = deferred<void>();
+      const writing = reads.write('a', { n: 1 }, () =>
+        storing.promise.then(() => {
+          if (outcome === 'fails') throw new Error('disk full');
+        }),
+      );
+      expect(await reads.read('a', storeRead)).toEqual({ n: 1 });
+      storing.resolve();
+      await writing.catch(() => undefined);
+      expect(await reads.read('a', storeRead)).toEqual({ n: 1 });
+    }
+    expect(storeRead).not.toHaveBeenCalled();
+  });
 });

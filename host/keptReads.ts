@@ -4,11 +4,16 @@
 // write of this page goes through the store's owner, which makes it through these kept reads, so
 // that no read the write overlaps leaves a stale value kept. Another page on the same storage is
 // not heard: the host is one phone, drawn in one page.
+import { dequal } from 'dequal';
 
 export type KeptReads<K, V> = {
   /** The kept value of `key`, else what `load` gives, kept unless a write came meanwhile. */
   read(key: K, load: () => Promise<V>): Promise<V>;
-  /** Runs `store`, which writes `value` under `key`; once it has, `key` reads as `value`. */
+  /**
+   * Runs `store`, which writes `value` under `key`; once it has, `key` reads as `value`. A write of
+   * the value kept already leaves it readable meanwhile: the app sets its settings again at every
+   * start, and a call that reads them then need not wait for the store.
+   */
   write(key: K, value: V, store: () => Promise<unknown>): Promise<void>;
   /** Runs `store`, which clears every key; reads go to the store again. */
   clear(store: () => Promise<unknown>): Promise<void>;
@@ -38,12 +43,17 @@ export function keptReads<K, V>(copy: (value: V) => V): KeptReads<K, V> {
       if (writes === writesBefore) kept.set(key, value);
       return copy(value);
     },
-    write: (key, value, store) =>
-      overlapped(
-        () => kept.delete(key),
+    write: (key, value, store) => {
+      // whether the write lands or fails, the key then reads as it reads now
+      const unchanged = kept.has(key) && dequal(kept.get(key), value);
+      return overlapped(
+        () => {
+          if (!unchanged) kept.delete(key);
+        },
         store,
         () => kept.set(key, copy(value)),
-      ),
+      );
+    },
     clear: (store) =>
       overlapped(
         () => kept.clear(),
