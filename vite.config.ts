@@ -197,7 +197,7 @@ export default defineConfig({
       { find: /^react-native$/, replacement: 'react-native-web' },
       { find: /^react-native\/Libraries\/.*$/, replacement: `${root}scripts/nativeOnlyModule.ts` },
       {
-        find: /^\.\/components\/AnimatedSectionList\.js$/,
+        find: /^\.\/components\/Animated(SectionList|FlatList|ScrollView)\.js$/,
         replacement: `${root}scripts/nativeOnlyModule.ts`,
       },
       { find: /^quillon-common$/, replacement: `${root}common/index.ts` },
