@@ -10,6 +10,8 @@ const mocks = vi.hoisted(() => ({
   initPushNotify: vi.fn(),
   initStoreDeviceSettings: vi.fn(),
   initRemoteNotifyHandler: vi.fn(),
+  // false while a required permission is missing, true once all is granted
+  overallStatus: { current: false as boolean | undefined },
 }));
 vi.mock('./useAppConfig', () => ({
   default: mocks.useAppConfig,
@@ -28,10 +30,23 @@ vi.mock('./splash/remoteNotifyHandler', () => ({
   initRemoteNotifyHandler: mocks.initRemoteNotifyHandler,
 }));
 vi.mock('./usePermissionStatus', () => ({
-  usePermissionStatus: () => ({ checkList: [], overallStatus: undefined, explanationList: [] }),
+  usePermissionStatus: () => ({
+    checkList: [],
+    overallStatus: mocks.overallStatus.current,
+    explanationList: [],
+  }),
 }));
 vi.mock('./appstatus/AppStatusModal', () => ({ default: () => <div data-testid="app-status" /> }));
-vi.mock('./Main', () => ({ Main: () => <div data-testid="main" /> }));
+vi.mock('./Main', async () => {
+  const { useContext } = await import('react');
+  const { AppContext } = await import('./appContext');
+  return {
+    Main: () => {
+      const { setPermissionsPopupVis } = useContext(AppContext);
+      return <button data-testid="main" onClick={() => setPermissionsPopupVis(true)} />;
+    },
+  };
+});
 vi.mock('./onboarding/OnboardingStack', () => ({
   OnboardingStack: () => <div data-testid="onboarding" />,
 }));
@@ -49,7 +64,9 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  Object.values(mocks).forEach((mock) => mock.mockReset());
+  const { overallStatus, ...functions } = mocks;
+  Object.values(functions).forEach((mock) => mock.mockReset());
+  overallStatus.current = false;
   mocks.useAppConfig.mockReturnValue(null);
   mocks.setServerConnSettings.mockResolvedValue(undefined);
   mocks.initStoreDeviceSettings.mockResolvedValue(undefined);
@@ -122,6 +139,19 @@ describe('the root screen', () => {
     expect(await screen.findByTestId(shown)).toBeInTheDocument();
     expect(screen.queryByTestId('app-status') !== null).toBe(dialog);
   });
+
+  it.each([true, undefined])(
+    'leaves the app-status dialog out while nothing is missing (status %s), until it is opened',
+    async (status) => {
+      mocks.overallStatus.current = status;
+      mocks.getPendingOnboardingState.mockResolvedValue(state(OnboardingRoute.DONE));
+      renderScreen(<App />);
+      const main = await screen.findByTestId('main');
+      expect(screen.queryByTestId('app-status')).toBeNull();
+      await act(async () => main.click());
+      expect(await screen.findByTestId('app-status')).toBeInTheDocument();
+    },
+  );
 
   it('gives each new configuration to the connection plugin, then recomputes the route, and starts the services', async () => {
     mocks.getPendingOnboardingState.mockResolvedValueOnce(state(OnboardingRoute.WELCOME));

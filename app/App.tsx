@@ -20,6 +20,7 @@ import { initRemoteNotifyHandler } from './splash/remoteNotifyHandler';
 import { getPendingOnboardingState, OnboardingRoute } from './onboarding/onboardingHelper';
 import { OnboardingStack } from './onboarding/OnboardingStack';
 import { AlertBar } from './components/AlertBar';
+import { useOpenedOnce } from './components/lazyDialog';
 import { displayError, logWarn } from './plugin/logger';
 import { failureText } from './plugin/failureText';
 import type { AppContextType, CustomLabelMap, OnboardingState } from './types/appShellTypes';
@@ -27,7 +28,8 @@ import type { AppContextType, CustomLabelMap, OnboardingState } from './types/ap
 export { AppContext };
 
 // the start page draws neither, so their code (the diary, the date pickers, the permission
-// checks' dialog) loads only once the route needs them
+// checks' dialog) loads only once the route needs them; the dialog, once something is missing or
+// the participant opens it
 const Main = lazy(() => import('./Main').then((module) => ({ default: module.Main })));
 const AppStatusModal = lazy(() => import('./appstatus/AppStatusModal'));
 
@@ -55,6 +57,11 @@ export function App({ firstOnboardingState, initialOnboardingState }: AppProps) 
   );
   const [permissionsPopupVis, setPermissionsPopupVis] = useState(false);
   const [customLabelMap, setCustomLabelMap] = useState<CustomLabelMap>({});
+  const statusDialogOpened = useOpenedOnce(
+    permissionsPopupVis || permissionStatus.overallStatus === false,
+  );
+  const drawsStatusDialog =
+    statusDialogOpened && !!onboardingState && onboardingState.route > OnboardingRoute.PROTOCOL;
 
   // route reads can overlap; only the latest one started may set the route, so an earlier
   // read finishing late cannot move onboarding back
@@ -125,7 +132,7 @@ export function App({ firstOnboardingState, initialOnboardingState }: AppProps) 
             <OnboardingStack />
           )}
         </Suspense>
-        {onboardingState && onboardingState.route > OnboardingRoute.PROTOCOL && (
+        {drawsStatusDialog && (
           <Suspense fallback={null}>
             <AppStatusModal permitVis={permissionsPopupVis} setPermitVis={setPermissionsPopupVis} />
           </Suspense>

@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppDialog } from '../components/AppDialog';
+import { useOpensAfterFirstDrawing } from '../components/lazyDialog';
 import { AppContext } from '../appContext';
 import { useAppTheme } from '../appTheme';
 import { settingStyles } from '../control/AppSettingStyles';
@@ -22,6 +23,8 @@ export default function AppStatusModal({ permitVis, setPermitVis }: Props) {
   const narrow = windowWidth < NARROW_WIDTH;
   const appContext = useContext(AppContext);
   const { checkList, overallStatus } = appContext.permissionStatus;
+  // drawn when first opened from the profile, it fades in as at every later opening
+  const shown = useOpensAfterFirstDrawing(permitVis);
 
   // opened as a transition: at start it gives way to the diary's first cards, drawn beneath it
   useEffect(() => {
@@ -33,7 +36,7 @@ export default function AppStatusModal({ permitVis, setPermitVis }: Props) {
       {/* what a portal draws lies outside the app's context, so the dialog is given it again */}
       <AppContext.Provider value={appContext}>
         <AppDialog
-          visible={permitVis}
+          visible={shown}
           // the web view's Escape is the system's close request; it closes only once all is granted
           onEscape={overallStatus === true ? () => setPermitVis(false) : undefined}
           label={t('control.app-status')}
