@@ -113,9 +113,8 @@ describe('the filter selector', () => {
     changeStore({ timelineMap: mapOf([older, newer]), timelineLabelMap: { older: labelledAt(1) } });
     expect(filterButton()).toHaveTextContent('To Label (1/2)');
     fireEvent.click(filterButton());
-    await act(async () => {
-      fireEvent.click(await screen.findByRole('radio', { name: 'All Trips (2)' }));
-    });
+    const allTrips = await screen.findByRole('radio', { name: 'All Trips (2)' });
+    await act(async () => fireEvent.click(allTrips));
     expect(filterButton()).toHaveTextContent('All Trips (2)');
   });
 

@@ -1,13 +1,21 @@
-import { useState } from 'react';
-import { Dialog, Portal } from 'react-native-paper';
+import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDialog } from '../../components/AppDialog';
-import { ChoiceList } from '../../components/ChoiceList';
+import { useOpenedOnce } from '../../components/lazyDialog';
 import { NavBarButton } from '../../components/NavBar';
 import type { LabelTabFilter } from '../../types/diaryTypes';
 import { selectFilter } from './filterPass';
 
 const SHOW_ALL = 'show-all';
+
+const loadFilterDialog = () => import('./FilterDialog');
+const FilterDialog = lazy(loadFilterDialog);
+
+/** Loads the filter dialog's code ahead of the first press. */
+export function preloadFilterDialog(): void {
+  loadFilterDialog().catch(() => {
+    // the first opening asks for it again
+  });
+}
 
 type Props = {
   filters: LabelTabFilter[] | null;
@@ -20,6 +28,7 @@ type Props = {
 export function FilterSelect({ filters, setFilters, numListDisplayed, numListTotal }: Props) {
   const { t } = useTranslation();
   const [dialogVisible, setDialogVisible] = useState(false);
+  const dialogOpened = useOpenedOnce(dialogVisible);
   const active = filters?.find((filter) => filter.state);
   const showAllText = `${t('diary.show-all')} (${numListTotal ?? 0})`;
 
@@ -43,27 +52,21 @@ export function FilterSelect({ filters, setFilters, numListDisplayed, numListTot
       >
         {caption}
       </NavBarButton>
-      <Portal>
-        <AppDialog
-          visible={dialogVisible}
-          onDismiss={() => setDialogVisible(false)}
-          onEscape={() => setDialogVisible(false)}
-          label={t('filter-trips', { ns: 'a11y' })}
-          testID="filter-dialog"
-        >
-          <Dialog.Content>
-            <ChoiceList
-              label={t('filter-trips', { ns: 'a11y' })}
-              choices={[
-                ...(filters ?? []).map((filter) => ({ value: filter.key, label: filter.text })),
-                { value: SHOW_ALL, label: showAllText },
-              ]}
-              selected={active?.key ?? SHOW_ALL}
-              onChoose={choose}
-            />
-          </Dialog.Content>
-        </AppDialog>
-      </Portal>
+      {dialogOpened && (
+        <Suspense fallback={null}>
+          <FilterDialog
+            visible={dialogVisible}
+            onDismiss={() => setDialogVisible(false)}
+            label={t('filter-trips', { ns: 'a11y' })}
+            choices={[
+              ...(filters ?? []).map((filter) => ({ value: filter.key, label: filter.text })),
+              { value: SHOW_ALL, label: showAllText },
+            ]}
+            selected={active?.key ?? SHOW_ALL}
+            onChoose={choose}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -25,6 +25,7 @@ import { TripCard } from '../cards/TripCard';
 import { UntrackedTimeCard } from '../cards/UntrackedTimeCard';
 import { preloadTripDetails } from '../details/LabelScreenDetails';
 import { preloadLabelDialog } from '../../survey/multilabel/MultiLabelButtonGroup';
+import { preloadFilterDialog } from './FilterSelect';
 import { LoadMoreButton } from './LoadMoreButton';
 
 const PAGE_DAYS = 7;
@@ -78,14 +79,15 @@ export function TimelineScrollList({ listEntries }: Props) {
   const letGo = () => {
     pinnedToEnd.current = false;
   };
-  // a trip's details and the label dialog load once the first cards are out, ahead of the
-  // participant's first press
+  // a trip's details and the label and filter dialogs load once the first cards are out, ahead
+  // of the participant's first press
   const hasCards = !!listEntries?.length;
   useEffect(() => {
     if (!hasCards) return;
     void afterNextFrame().then(() => {
       preloadTripDetails();
       preloadLabelDialog();
+      preloadFilterDialog();
     });
   }, [hasCards]);
 
