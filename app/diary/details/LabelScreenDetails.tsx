@@ -1,22 +1,18 @@
 // The trip details screen of the Label tab. Its code (the full map, the mode switch, the
 // sections) is not needed for the diary's first cards: it loads once those are drawn, or with the
 // first trip opened before then.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { lazyAhead } from '../../components/lazyDialog';
 
-const loadDetailsScreen = () => import('./TripDetailsScreen');
-
-const TripDetailsScreen = lazy(() =>
-  loadDetailsScreen().then((module) => ({ default: module.TripDetailsScreen })),
+const tripDetailsScreenCode = lazyAhead(() =>
+  import('./TripDetailsScreen').then((module) => module.TripDetailsScreen),
 );
+const TripDetailsScreen = tripDetailsScreenCode.Component;
 
 /** Loads the screen's code ahead of the first trip opened. */
-export function preloadTripDetails(): void {
-  loadDetailsScreen().catch(() => {
-    // opening the screen asks for its code again, and shows a failure
-  });
-}
+export const preloadTripDetails = tripDetailsScreenCode.preload;
 
 export function LabelScreenDetails() {
   return (

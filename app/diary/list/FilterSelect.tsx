@@ -1,21 +1,17 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useOpenedOnce } from '../../components/lazyDialog';
+import { lazyAhead, useOpenedOnce } from '../../components/lazyDialog';
 import { NavBarButton } from '../../components/NavBar';
 import type { LabelTabFilter } from '../../types/diaryTypes';
 import { selectFilter } from './filterPass';
 
 const SHOW_ALL = 'show-all';
 
-const loadFilterDialog = () => import('./FilterDialog');
-const FilterDialog = lazy(loadFilterDialog);
+const filterDialogCode = lazyAhead(() => import('./FilterDialog').then((module) => module.default));
+const FilterDialog = filterDialogCode.Component;
 
 /** Loads the filter dialog's code ahead of the first press. */
-export function preloadFilterDialog(): void {
-  loadFilterDialog().catch(() => {
-    // the first opening asks for it again
-  });
-}
+export const preloadFilterDialog = filterDialogCode.preload;
 
 type Props = {
   filters: LabelTabFilter[] | null;

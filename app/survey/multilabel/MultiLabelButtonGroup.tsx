@@ -1,12 +1,12 @@
 // The mode, purpose and replaced-mode buttons of one trip, with their choice dialog.
-import { lazy, Suspense, useContext, useState } from 'react';
+import { Suspense, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppContext } from '../../appContext';
 import { useAppTheme } from '../../appTheme';
 import { TimelineContext } from '../../TimelineContext';
-import { useOpenedOnce } from '../../components/lazyDialog';
+import { lazyAhead, useOpenedOnce } from '../../components/lazyDialog';
 import { DiaryButton } from '../../diary/components/DiaryButton';
 import { addStatReading } from '../../plugin/clientStats';
 import { failureText } from '../../plugin/failureText';
@@ -24,17 +24,13 @@ import { storeLabelRecords } from './labelRecords';
 
 const OTHER = 'other';
 
-const loadLabelDialog = () => import('./LabelChoiceDialog');
-const LabelChoiceDialog = lazy(() =>
-  loadLabelDialog().then(({ LabelChoiceDialog }) => ({ default: LabelChoiceDialog })),
+const labelChoiceDialogCode = lazyAhead(() =>
+  import('./LabelChoiceDialog').then((module) => module.LabelChoiceDialog),
 );
+const LabelChoiceDialog = labelChoiceDialogCode.Component;
 
 /** Loads the choice dialog's code ahead of the first press. */
-export function preloadLabelDialog(): void {
-  loadLabelDialog().catch(() => {
-    // the first opening asks for it again
-  });
-}
+export const preloadLabelDialog = labelChoiceDialogCode.preload;
 
 type Props = { trip: CompositeTrip; buttonsInline?: boolean };
 
