@@ -2,6 +2,7 @@
 import { defineConfig, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconGlyphParts } from './scripts/iconGlyphParts';
+import { startChunks } from './scripts/startChunks';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +23,9 @@ const uploadConfigText = () => `${JSON.stringify({ url: logUploadUrl }, null, 2)
 const originOf = (url: string) => new URL(url).origin;
 
 const ROUTE_SOURCE = 'app/onboarding/onboardingHelper.ts';
+const DIARY_READ_SOURCE = 'app/diary/firstTimelineLoad.ts';
 const SCREENS_SOURCE = 'app/renderApp.tsx';
+const MAIN_SCREEN_SOURCE = 'app/Main.tsx';
 // V8's hint, on a file's first line, that all its functions run as it loads
 const COMPILE_EVERYTHING_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -91,6 +94,10 @@ export default defineConfig({
   plugins: [
     react(),
     iconGlyphParts(),
+    startChunks(root, [
+      { name: 'start', sources: [ROUTE_SOURCE, DIARY_READ_SOURCE, SCREENS_SOURCE], files: 4 },
+      { name: 'main', sources: [MAIN_SCREEN_SOURCE], files: 3 },
+    ]),
     {
       name: 'trevanto-content-policy',
       transformIndexHtml: {
@@ -100,9 +107,9 @@ export default defineConfig({
     },
     {
       // Files the start needs, asked for with the page rather than once the script that loads
-      // them has run: the first route's code and the screen layer with every chunk they import
-      // (the entry loads them itself, so that the host opens its stores meanwhile) and the screen
-      // layer's styles.
+      // them has run: the first route's code, the diary's first read and the screen layer with
+      // every chunk they import (the entry loads them itself, so that the host opens its stores
+      // meanwhile), and their styles.
       name: 'trevanto-startup-preloads',
       apply: 'build',
       transformIndexHtml: {
@@ -110,19 +117,22 @@ export default defineConfig({
         handler: (_html, ctx) => {
           const bundle = ctx.bundle ?? {};
           const items = Object.values(bundle);
-          // the chunk the route's own import loads first, then the one that holds its code
-          const route = [
-            items.find(
-              (item): item is Rolldown.OutputChunk =>
-                item.type === 'chunk' && item.facadeModuleId === `${root}${ROUTE_SOURCE}`,
-            ),
-            chunkHolding(items, ROUTE_SOURCE),
-          ].filter((chunk) => chunk !== undefined);
-          const screens = chunkHolding(items, SCREENS_SOURCE);
-          const screenStyles = [...(screens?.viteMetadata?.importedCss ?? [])];
+          // for each, the chunk its own import loads first, then the one that holds its code
+          const starts = [ROUTE_SOURCE, DIARY_READ_SOURCE, SCREENS_SOURCE].flatMap((source) =>
+            [
+              items.find(
+                (item): item is Rolldown.OutputChunk =>
+                  item.type === 'chunk' && item.facadeModuleId === `${root}${source}`,
+              ),
+              chunkHolding(items, source),
+            ].filter((chunk) => chunk !== undefined),
+          );
           // the entry's own imports are in the page already
           const inThePage = staticClosure(bundle, entryChunks(items));
-          const preloaded = [...staticClosure(bundle, [...route, ...(screens ? [screens] : [])])];
+          const preloaded = [...staticClosure(bundle, starts)];
+          const styles = new Set(
+            preloaded.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+          );
           const link = (attrs: Record<string, string>) => ({
             tag: 'link',
             attrs: { ...attrs, crossorigin: '' },
@@ -132,7 +142,7 @@ export default defineConfig({
             ...preloaded
               .filter((chunk) => !inThePage.has(chunk))
               .map((chunk) => link({ rel: 'modulepreload', href: `/${chunk.fileName}` })),
-            ...screenStyles.map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
+            ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
           ];
         },
       },
