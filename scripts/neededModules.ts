@@ -137,7 +137,7 @@ export function neededModulesWalk(graph: ModuleGraph, held: Set<string>) {
       const fresh = names === 'all' ? 'all' : [...names].filter((name) => !before?.has(name));
       followed.set(id, union(before, names));
       const targets = (name: string): [string, Names][] => {
-        const from = module.reExports!.named.get(name);
+        const from = reExports.named.get(name);
         if (from) return [[from.id, from.name === '*' ? 'all' : new Set([from.name])]];
         return reExports.star.map((starId) => [starId, new Set([name])]);
       };
