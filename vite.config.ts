@@ -25,6 +25,8 @@ const originOf = (url: string) => new URL(url).origin;
 const ROUTE_SOURCE = 'app/onboarding/onboardingHelper.ts';
 const DIARY_READ_SOURCE = 'app/diary/firstTimelineLoad.ts';
 const SCREENS_SOURCE = 'app/renderApp.tsx';
+// what every start loads first: the first route, the diary's first read and the screen layer
+const START_SOURCES = [ROUTE_SOURCE, DIARY_READ_SOURCE, SCREENS_SOURCE];
 const MAIN_SCREEN_SOURCE = 'app/Main.tsx';
 // V8's hint, on a file's first line, that all its functions run as it loads
 const COMPILE_EVERYTHING_HINT = '//# allFunctionsCalledOnLoad';
@@ -95,7 +97,7 @@ export default defineConfig({
     react(),
     iconGlyphParts(),
     startChunks(root, [
-      { name: 'start', sources: [ROUTE_SOURCE, DIARY_READ_SOURCE, SCREENS_SOURCE], files: 4 },
+      { name: 'start', sources: START_SOURCES, files: 4 },
       { name: 'main', sources: [MAIN_SCREEN_SOURCE], files: 3 },
     ]),
     {
@@ -118,7 +120,7 @@ export default defineConfig({
           const bundle = ctx.bundle ?? {};
           const items = Object.values(bundle);
           // for each, the chunk its own import loads first, then the one that holds its code
-          const starts = [ROUTE_SOURCE, DIARY_READ_SOURCE, SCREENS_SOURCE].flatMap((source) =>
+          const starts = START_SOURCES.flatMap((source) =>
             [
               items.find(
                 (item): item is Rolldown.OutputChunk =>
