@@ -24,6 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   uninstallFakeBridge();
 });
 
@@ -52,9 +53,27 @@ describe('the first route', () => {
     [OnboardingRoute.WELCOME, 0],
     [OnboardingRoute.SURVEY, 0],
   ])("of route %s begins the diary's first load early %i times", async (route, asks) => {
+    const workers = vi.fn();
+    vi.stubGlobal('Worker', workers);
     getPendingOnboardingState.mockResolvedValue({ route });
     await readFirstRoute(Promise.resolve()).read;
     await vi.waitFor(() => expect(startFirstTimelineLoad).toHaveBeenCalledTimes(asks));
+    // the dates' formats are set up aside only for a diary that will write them
+    expect(workers).toHaveBeenCalledTimes(asks);
+  });
+
+  it("begins the diary's first load where no worker can set the formats up", async () => {
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new Error('workers are blocked');
+        }
+      },
+    );
+    getPendingOnboardingState.mockResolvedValue({ route: OnboardingRoute.DONE });
+    await readFirstRoute(Promise.resolve()).read;
+    await vi.waitFor(() => expect(startFirstTimelineLoad).toHaveBeenCalledTimes(1));
   });
 
   it('is read once the bridge is ready, and answers in time when the stores do', async () => {

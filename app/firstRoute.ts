@@ -3,6 +3,7 @@
 // stores opening, and a short wait for its answer before the screen layer is drawn.
 import type { OnboardingState } from './types/appShellTypes';
 import { logDebug, logWarn } from './plugin/logger';
+import { warmFormatsAside } from './diary/formatsWarmup';
 
 // The stores usually answer within a few milliseconds: the first screen drawn is then the
 // route's page. A slower read gets the busy indicator after this wait.
@@ -59,6 +60,7 @@ export function readFirstRoute(deviceReady: Promise<void>): FirstRoute {
 async function startTheDiary(
   diaryReadCode: Promise<typeof import('./diary/firstTimelineLoad')>,
 ): Promise<void> {
+  warmFormatsAside();
   try {
     // the first request goes out before the main screen's many preloads are asked for
     (await diaryReadCode).startFirstTimelineLoad();
