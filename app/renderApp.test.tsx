@@ -33,6 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   uninstallFakeBridge();
 });
 
@@ -51,6 +52,30 @@ describe('the icon glyphs', () => {
     expect(mocks.glyphsLoaded).not.toHaveBeenCalled();
     expect(framesAsked).toEqual([true]);
     frame?.(performance.now());
+    await vi.waitFor(() => expect(mocks.glyphsLoaded).toHaveBeenCalledTimes(1));
+  });
+
+  it('wait after the first frame for the thread to be free, where the page can tell', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      callback(performance.now());
+      return 1;
+    });
+    let free: IdleRequestCallback | undefined;
+    const idleAsked = vi.fn((callback: IdleRequestCallback) => {
+      free = callback;
+      return 1;
+    });
+    vi.stubGlobal('requestIdleCallback', idleAsked);
+    await act(() => renderApp(Promise.resolve(WELCOME), WELCOME));
+    // never later than a moment after the frame, however busy the thread
+    await vi.waitFor(() =>
+      expect(idleAsked).toHaveBeenCalledExactlyOnceWith(expect.any(Function), {
+        timeout: expect.any(Number),
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(mocks.glyphsLoaded).not.toHaveBeenCalled();
+    free?.({ didTimeout: false, timeRemaining: () => 10 });
     await vi.waitFor(() => expect(mocks.glyphsLoaded).toHaveBeenCalledTimes(1));
   });
 });

@@ -13,7 +13,7 @@ import { platform } from './plugin/bridge';
 import { getTheme } from './appTheme';
 import { MdiIcon } from './components/MdiIcon';
 import { loadGlyphs } from './components/mdiGlyphs';
-import { afterNextFrame } from './components/nextFrame';
+import { afterNextFrameWhenIdle } from './components/nextFrame';
 import { App } from './App';
 import type { OnboardingState } from './types/appShellTypes';
 
@@ -38,7 +38,7 @@ export function renderApp(
             initialOnboardingState={initialOnboardingState}
           />
           {/* the first frame cannot show a glyph yet: the icon font is fetched once one is drawn */}
-          <AfterFirstFrame action={loadGlyphs} />
+          <AfterFirstFrameWhenIdle action={loadGlyphs} />
         </SafeAreaView>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -55,10 +55,15 @@ function firstFrameMetrics(): Metrics {
   };
 }
 
-/** Runs `action` once the first frame showing the screen is out. */
-function AfterFirstFrame({ action }: { action: () => void }) {
+// The glyphs wait for the thread to be free, at most this long: a returning participant's first
+// frame is a busy indicator, and their fetches and style rules would hold up the diary's first
+// cards, drawn right after it.
+const GLYPHS_WAIT_MS = 1000;
+
+/** Runs `action` once the first frame showing the screen is out and the thread is free. */
+function AfterFirstFrameWhenIdle({ action }: { action: () => void }) {
   useEffect(() => {
-    void afterNextFrame().then(action);
+    void afterNextFrameWhenIdle(GLYPHS_WAIT_MS).then(action);
   }, [action]);
   return null;
 }
